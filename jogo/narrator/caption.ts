@@ -1,0 +1,457 @@
+// The host's speech box: a rounded panel with a little talking devil head whose
+// text types itself out with a blip every second letter, holds for a time that
+// depends on its length and fades. Lines queue briefly; a big line (a death, a
+// wrong door) cuts in, larger and lower. Also the two text tools the menus share.
+
+import { clamp, Ease, FONT_BODY, FONT_DISPLAY, rgba, roundRectPath } from "../frame/util.ts";
+import type { RGB } from "../frame/util.ts";
+import { ctx, View } from "../frame/surface.ts";
+import { GameState } from "../frame/state.ts";
+import { Layout } from "../frame/viewport.ts";
+import { Worlds, worldOf } from "../levels/worlds.ts";
+import { Sfx } from "../audio/sfx.ts";
+import type { FloatText } from "../levels/level.ts";
+
+/** Typing speed, characters per second. */
+export const TYPE_RATE = 44;
+const FADE_IN = 0.15;
+const FADE_OUT = 0.25;
+/** Hold of a revealed line while another waits, seconds. */
+const HOLD_QUEUED = 0.8;
+/** Hold of a revealed line with nothing waiting: base plus a share per character. */
+const HOLD_BASE = 2.4;
+const HOLD_PER_CHAR = 0.025;
+/** Lines waiting at most behind the one showing. */
+const QUEUE_MAX = 2;
+
+/** Smallest comfortable text scale on a phone, window pixels per unit. */
+const MIN_TEXT_PX = 1.12;
+const MAX_TEXT_ZOOM = 1.55;
+const LANDSCAPE_SHRINK = 0.7;
+const LINE_GAP = 1.15;
+const TEXT_COLOUR = "#f7f3ff";
+const PANEL_FILL = "rgba(20,7,30,.86)";
+const FALLBACK_EYE: RGB = [255, 93, 143];
+
+export interface QueuedLine {
+  txt: string;
+  min: number;
+  big: boolean;
+}
+
+/** The tint of the current world's eye, shared by the eye, the panel outline and the banner. */
+export function eyeColour(): RGB {
+  const w = Worlds[worldOf(GameState.lvl)];
+  return w ? w.eye : FALLBACK_EYE;
+}
+
+function playBlip(): void {
+  try {
+    Sfx.blip();
+  } catch {
+    // No audio: typing stays silent.
+  }
+}
+
+const outlineTint = { of: null as RGB | null, s: "" };
+
+export const Caption = {
+  q: [] as QueuedLine[],
+  cur: null as string | null,
+  shown: 0,
+  t: 0,
+  hold: 0,
+  need: 2,
+  min: 0,
+  big: false,
+
+  say(text: string, min = 0, big = false): void {
+    if (big) {
+      Caption.q.length = 0;
+      Caption.q.push({ txt: text, min, big: true });
+      Caption.next();
+      return;
+    }
+    if (Caption.q.length >= QUEUE_MAX) Caption.q.shift();
+    Caption.q.push({ txt: text, min, big: false });
+    if (Caption.cur === null) Caption.next();
+  },
+
+  next(): void {
+    const e = Caption.q.shift();
+    Caption.cur = e ? e.txt : null;
+    Caption.min = e ? e.min : 0;
+    Caption.big = e ? e.big : false;
+    Caption.shown = 0;
+    Caption.t = 0;
+    Caption.hold = 0;
+  },
+
+  clear(): void {
+    Caption.q.length = 0;
+    Caption.cur = null;
+  },
+
+  update(dt: number): void {
+    const cur = Caption.cur;
+    if (cur === null) return;
+    Caption.t += dt;
+    const n = Math.min(cur.length, Math.floor(Caption.t * TYPE_RATE));
+    if (Math.floor(n / 2) > Math.floor(Caption.shown / 2) && cur[n - 1] !== " ") playBlip();
+    Caption.shown = n;
+    if (n >= cur.length) {
+      Caption.hold += dt;
+      Caption.need = Math.max(Caption.min, Caption.q.length > 0 ? HOLD_QUEUED : HOLD_BASE + HOLD_PER_CHAR * cur.length);
+      if (Caption.hold > Caption.need) Caption.next();
+    }
+  },
+
+  draw(): void {
+    const cur = Caption.cur;
+    if (cur === null) return;
+    const box = layoutCaption(cur, Caption.big);
+    const full = Caption.shown >= cur.length;
+    const alpha = clamp(Math.min(1, Caption.t / FADE_IN, full ? (Caption.need - Caption.hold) / FADE_OUT : 1), 0, 1);
+    if (alpha <= 0) return;
+    const c = ctx;
+    const eye = eyeColour();
+    c.save();
+    c.scale(box.k, box.k);
+    c.globalAlpha = alpha;
+    roundRectPath(box.x, box.y, box.w, box.h, 25);
+    c.fillStyle = PANEL_FILL;
+    c.fill();
+    if (outlineTint.of !== eye) {
+      outlineTint.of = eye;
+      outlineTint.s = rgba(eye, 0.5);
+    }
+    c.strokeStyle = outlineTint.s;
+    c.lineWidth = 1.5;
+    c.stroke();
+    drawSpeakerHead(box.x + box.h / 2 + 1, box.y + box.h / 2, Caption.big ? 20 : 15, Caption.shown < cur.length);
+    const tx = box.x + box.h - 2 + (Caption.big ? 6 : 0);
+    c.beginPath();
+    c.rect(tx, box.y, Math.max(0, box.x + box.w - 4 - tx), box.h);
+    c.clip();
+    c.font = box.font;
+    c.fillStyle = TEXT_COLOUR;
+    c.textAlign = "left";
+    c.textBaseline = "middle";
+    const lines = box.lines;
+    const n = lines.length;
+    let left = Caption.shown;
+    for (let i = 0; i < n; i++) {
+      const line = lines[i];
+      const count = Math.max(0, Math.min(line.length, left));
+      left -= line.length + 1;
+      if (count === 0) continue;
+      const y = box.y + box.h / 2 + 1 + (i - (n - 1) / 2) * box.size * LINE_GAP;
+      c.fillText(count === line.length ? line : line.slice(0, count), tx, y);
+    }
+    c.restore();
+  },
+};
+
+/** Where the speech box sits this frame, in the zoomed space. */
+export interface CaptionBox {
+  /** Text zoom: the box is drawn scaled by k. */
+  k: number;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  size: number;
+  font: string;
+  lines: readonly string[];
+}
+
+// One box reused every frame, and the wrap of the last text, so drawing allocates nothing
+// while the same line is up.
+const box: CaptionBox = { k: 1, x: 0, y: 0, w: 0, h: 0, size: 17, font: "", lines: [] };
+const wrapMemo = { text: "", font: "", width: -1, lines: [] as string[] };
+const oneLine: string[] = [""];
+
+function wrapCached(text: string, font: string, width: number): readonly string[] {
+  if (wrapMemo.text !== text || wrapMemo.font !== font || wrapMemo.width !== width) {
+    wrapMemo.text = text;
+    wrapMemo.font = font;
+    wrapMemo.width = width;
+    wrapMemo.lines = wrapLines(text, width);
+  }
+  return wrapMemo.lines;
+}
+
+function inLevelState(): boolean {
+  const s = GameState.state;
+  return s === "intro" || s === "play" || s === "dying" || s === "exiting";
+}
+
+/** The landscape touch shrink is active: the view is zoomed out for play. */
+function landscapeShrink(): boolean {
+  return View.touchMode && Layout.winW > Layout.winH && View.jogando;
+}
+
+/** How much the speech text is enlarged so it stays readable on small phones. */
+export function textZoom(): number {
+  if (!View.touchMode) return 1;
+  const s0 = landscapeShrink() ? View.viewScale / LANDSCAPE_SHRINK : View.viewScale;
+  return clamp(MIN_TEXT_PX / s0, 1, MAX_TEXT_ZOOM);
+}
+
+function widest(lines: readonly string[]): number {
+  let w = 0;
+  for (const l of lines) w = Math.max(w, ctx.measureText(l).width);
+  return w;
+}
+
+/**
+ * Lays the speech box out: the lane it may use (beside the touch buttons on a
+ * landscape phone, above the strip on a portrait one, right of the HUD panel in
+ * a level), the font and wrap, and the box's place. Sets the current font.
+ */
+export function layoutCaption(text: string, big: boolean): CaptionBox {
+  const k = textZoom();
+  const vs = View.viewScale;
+  const Wz = View.viewW / k;
+  const Hz = View.viewH / k;
+  const { winW, winH } = Layout;
+  const inLevel = inLevelState();
+  const LS = View.touchMode && winW > winH && inLevel;
+  const PT = View.touchMode && winH >= winW && inLevel;
+
+  let left = LS ? (16 + 2 * Layout.buttonSize + 26) / (vs * k) : inLevel ? 300 : 16;
+  let right = LS ? (winW - 16 - Layout.jumpButtonSize - 12) / (vs * k) : Wz - 110;
+  const narrow = inLevel && right - left < 360;
+  const margin = big ? 100 : 84;
+  const limit = (LS ? right - left : big || narrow ? Wz - 16 : right - left) - margin;
+
+  let size = big ? 24 : 17;
+  const weight = big ? "700 " : "600 ";
+  let font = weight + size + "px " + FONT_BODY;
+  ctx.font = font;
+  let lines: readonly string[];
+  if (ctx.measureText(text).width > limit) {
+    size = big ? 19 : 15;
+    font = weight + size + "px " + FONT_BODY;
+    ctx.font = font;
+    lines = wrapCached(text, font, limit);
+  } else {
+    oneLine[0] = text;
+    lines = oneLine;
+  }
+  let widened = false;
+  if (LS && widest(lines) > limit) {
+    widened = true;
+    left = 16 / (vs * k);
+    right = (winW - 16) / (vs * k);
+    lines = wrapCached(text, font, right - left - 84);
+  }
+
+  const x0 = LS ? left : big || narrow ? 16 : left;
+  const laneEnd = LS ? right : big || narrow ? Wz - 16 : right;
+  const w = Math.min(big ? 760 : 580, widest(lines) + margin, laneEnd - x0);
+  const h = (big ? 64 : 50) + (lines.length - 1) * size * LINE_GAP;
+
+  let x: number;
+  if (LS) x = left + Math.max(0, (right - left - w) / 2);
+  else if (big) x = Wz / 2 - w / 2;
+  else if (inLevel && !narrow) x = Math.max(x0 + w / 2, Math.min((x0 + right) / 2, right - w / 2)) - w / 2;
+  else x = Wz / 2 - w / 2;
+
+  let y: number;
+  if (LS) y = (widened ? (winH - Layout.jumpButtonSize - 20) / (vs * k) : (View.viewH - 22) / k) - h;
+  else if (PT && !big) y = (View.viewH - View.stripHeight / vs) / k - 6 - h;
+  else if (big) y = Math.max(96, 0.24 * Hz);
+  else if (narrow) y = 100;
+  else y = 14;
+
+  box.k = k;
+  box.x = x;
+  box.y = y;
+  box.w = w;
+  box.h = h;
+  box.size = size;
+  box.font = font;
+  box.lines = lines;
+  return box;
+}
+
+/**
+ * Splits a line at single spaces into at most two lines no wider than maxWidth
+ * (measured with the current font). Words beyond the second line are kept on it:
+ * the box clips what does not fit.
+ */
+export function wrapLines(text: string, maxWidth: number): string[] {
+  const words = text.split(" ");
+  const lines: string[] = [];
+  let line = "";
+  for (const word of words) {
+    const tryLine = line ? line + " " + word : word;
+    if (line && ctx.measureText(tryLine).width > maxWidth) {
+      lines.push(line);
+      line = word;
+    } else line = tryLine;
+  }
+  lines.push(line);
+  if (lines.length > 2) {
+    const first = lines[0];
+    return [first, text.slice(first.length + 1)];
+  }
+  return lines;
+}
+
+/** Sets a font no wider than maxWidth for the text (never under 10 units) and returns its size. */
+export function fitFont(prefix: string, size: number, family: string, text: string, maxWidth: number): number {
+  ctx.font = prefix + size + "px " + family;
+  const w = ctx.measureText(text).width;
+  if (w > maxWidth && w > 0) {
+    size = Math.max(10, Math.floor((size * maxWidth) / w));
+    ctx.font = prefix + size + "px " + family;
+  }
+  return size;
+}
+
+const HORN = "#ffcf7a";
+const FACE_DARK = "#2a0716";
+const FACE_LIGHT = "#ff9aa8";
+const FACE_RIM = "#a8102e";
+
+/** The host's little horned talking head; its mouth flaps while the line types. */
+export function drawSpeakerHead(x: number, y: number, r: number, talking = false): void {
+  const c = ctx;
+  c.save();
+  c.translate(x, y);
+  c.fillStyle = HORN;
+  for (let side = -1; side <= 1; side += 2) {
+    c.beginPath();
+    c.moveTo(side * -0.75 * r, -0.45 * r);
+    c.quadraticCurveTo(side * -1.05 * r, -1.2 * r, side * -0.55 * r, -1.35 * r);
+    c.quadraticCurveTo(side * -0.6 * r, -0.9 * r, side * -0.3 * r, -0.7 * r);
+    c.closePath();
+    c.fill();
+  }
+  const g = c.createRadialGradient(-0.3 * r, -0.3 * r, 0.05 * r, 0, 0, r);
+  g.addColorStop(0, FACE_LIGHT);
+  g.addColorStop(1, FACE_RIM);
+  c.fillStyle = g;
+  c.beginPath();
+  c.arc(0, 0, r, 0, Math.PI * 2);
+  c.fill();
+  c.fillStyle = FACE_DARK;
+  for (let side = -1; side <= 1; side += 2) {
+    c.beginPath();
+    c.moveTo(side * -0.55 * r, -0.25 * r);
+    c.lineTo(side * -0.15 * r, -0.1 * r);
+    c.lineTo(side * -0.5 * r, 0);
+    c.closePath();
+    c.fill();
+  }
+  const m = talking ? (Math.sin(GameState.clock * 28) >= 0 ? 0.3 : 0.12) : 0.14;
+  c.beginPath();
+  c.moveTo(-0.5 * r, 0.25 * r);
+  c.quadraticCurveTo(0, r * (0.4 + 2 * m), 0.5 * r, 0.25 * r);
+  c.quadraticCurveTo(0, 0.45 * r, -0.5 * r, 0.25 * r);
+  c.fill();
+  c.restore();
+}
+
+// --- Level and world banner ---------------------------------------------------
+
+const BANNER_POP = 0.35;
+const BANNER_FADE_IN = 0.12;
+const BANNER_FADE_OUT = 0.25;
+const BANNER_BAND = 160;
+const BANNER_TITLE_SIZE = 58;
+const BANNER_SUB_SIZE = 22;
+
+export const Banner = {
+  a: "",
+  b: "",
+  /** Seconds since shown; starts past any duration so nothing shows. */
+  t: 9,
+  dur: 0,
+
+  show(a: string, b = "", dur = 1.4): void {
+    Banner.a = a;
+    Banner.b = b;
+    Banner.t = 0;
+    Banner.dur = dur;
+  },
+
+  update(dt: number): void {
+    if (Banner.t < Banner.dur) Banner.t += dt;
+  },
+
+  /** Scale of the title: overshoots while it pops in. */
+  pop(): number {
+    return Ease.outBack(clamp(Banner.t / BANNER_POP, 0, 1));
+  },
+
+  alpha(): number {
+    return Math.min(1, Banner.t / BANNER_FADE_IN) * clamp((Banner.dur - Banner.t) / BANNER_FADE_OUT, 0, 1);
+  },
+
+  draw(): void {
+    if (Banner.t >= Banner.dur) return;
+    const alpha = Banner.alpha();
+    if (alpha <= 0) return;
+    const c = ctx;
+    const vw = View.viewW;
+    const cy = View.viewH / 2;
+    c.save();
+    c.globalAlpha = alpha;
+    const top = cy - BANNER_BAND / 2;
+    const band = c.createLinearGradient(0, top, 0, top + BANNER_BAND);
+    band.addColorStop(0, "rgba(10,3,18,.2)");
+    band.addColorStop(0.4, "rgba(10,3,18,.72)");
+    band.addColorStop(1, "rgba(10,3,18,0)");
+    c.fillStyle = band;
+    c.fillRect(0, top, vw, BANNER_BAND);
+
+    c.translate(vw / 2, cy - 8);
+    const pop = Banner.pop();
+    c.scale(pop, pop);
+    c.textAlign = "center";
+    c.textBaseline = "alphabetic";
+    fitFont("", BANNER_TITLE_SIZE, FONT_DISPLAY, Banner.a, vw - 32);
+    c.fillStyle = "#12051a";
+    c.fillText(Banner.a, 0, 8);
+    const g = c.createLinearGradient(0, -44, 0, 4);
+    g.addColorStop(0, "#ffe0a8");
+    g.addColorStop(0.55, "#ff8a5b");
+    g.addColorStop(1, "#c23a3a");
+    c.fillStyle = g;
+    c.fillText(Banner.a, 0, 2);
+    if (Banner.b) {
+      fitFont("600 ", BANNER_SUB_SIZE, FONT_BODY, Banner.b, vw - 40);
+      c.fillStyle = TEXT_COLOUR;
+      c.fillText(Banner.b, 0, 40);
+    }
+    c.restore();
+  },
+};
+
+// --- Floating texts -----------------------------------------------------------
+
+/** Seconds a floating text lives, and how far it rises in that time (units). */
+export const FLOAT_LIFE = 1.4;
+const FLOAT_RISE = 30;
+const FLOAT_FONT = "700 16px " + FONT_BODY;
+
+/** The level's floating texts, drawn in world space over the particles. */
+export function drawFloatTexts(list: readonly FloatText[]): void {
+  if (list.length === 0) return;
+  const c = ctx;
+  c.save();
+  c.font = FLOAT_FONT;
+  c.textAlign = "center";
+  c.textBaseline = "middle";
+  c.fillStyle = "#3ef0c8";
+  for (const f of list) {
+    const p = f.t / FLOAT_LIFE;
+    if (p >= 1) continue;
+    c.globalAlpha = clamp(1 - p, 0, 1);
+    c.fillText(f.text, f.x + 10, f.y - FLOAT_RISE * p);
+  }
+  c.restore();
+}

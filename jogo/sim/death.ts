@@ -1,0 +1,181 @@
+// The moments around dying and leaving a course: `killPlayer` (counted,
+// saved, slowed, flashed, shaken, laughed at, commented on and followed by a
+// changed course), `respawnPlayer` (checkpoint, a door's mid-course spot or
+// the start), `wrongDoor` (a trap door restarts without a death) and
+// `exitLevel` (records, unlocking and the walk into the door).
+
+import { clamp, random, pick } from "../frame/util.ts";
+import { addShake, Fx, worldToScreen as toScreen } from "../frame/surface.ts";
+import { GameState, SaveData, saveProgress, schedule } from "../frame/state.ts";
+import { Live, type Door, type Level } from "../levels/level.ts";
+import type { DeathCause } from "../levels/cues.ts";
+import { Sfx } from "../audio/sfx.ts";
+import { spawnParticles } from "./particles.ts";
+import { Player, createPlayer, setPlayer } from "./player.ts";
+import { restartAttempt, levelCount, FlowLinks } from "../frame/flow.ts";
+
+export type { DeathCause };
+
+/** What the narrator's death line is chosen from. */
+export interface DeathInfo {
+  /** Died within 1.6 s of the attempt's start. */
+  quick: boolean;
+  /** Died within 75 units of the previous death in this visit. */
+  same: boolean;
+  /** A real exit door lies within 12 tiles across and 6 tiles up or down. */
+  nearDoor: boolean;
+}
+
+const QUICK_DEATH_T = 1.6;
+const SAME_PLACE_DX = 75;
+const NEAR_DOOR_DX = 360;
+const NEAR_DOOR_DY = 180;
+const DEATH_SHAKE = 14;
+const DEATH_FLASH_T = 0.35;
+const DEATH_SLOW_T = 0.28;
+const EVIL_DELAY = 0.3;
+const DEATH_LINE_MIN = 3.6;
+const WRONG_DOOR_LINE_MIN = 3;
+const EXIT_LINE_MIN = 3.4;
+const EXIT_IRIS_DELAY = 0.55;
+const EXIT_IRIS_T = 0.55;
+const EXIT_COLORS = ["#fff6d6", "#ffd36e", "#3ef0c8"];
+/** Where a respawned body stands relative to the point it was given. */
+const RESPAWN_DX = 16;
+
+/** The moment of death; a second call in the same step does nothing. */
+export function killPlayer(cause: DeathCause): void {
+  const p = Player;
+  const L = Live.level;
+  if (p.dead) return;
+
+  // Counted in the visit, the run and the save, which is written at once.
+  p.dead = true;
+  GameState.state = "dying";
+  GameState.stateT = 0;
+  GameState.deaths += 1;
+  GameState.runDeaths += 1;
+  SaveData.dt += 1;
+  const key = String(GameState.lvl);
+  SaveData.dl[key] = (SaveData.dl[key] ?? 0) + 1;
+  saveProgress();
+
+  const cx = p.x + p.w / 2;
+  const cy = L ? clamp(p.y + p.h / 2, L.yMin + 10, L.yMax - 10) : p.y + p.h / 2;
+
+  FlowLinks.mutateCourse(cx, p.y + p.h - 2);
+
+  Sfx.die();
+  Sfx.charDie(SaveData.char);
+  addShake(DEATH_SHAKE);
+  Fx.flashT = DEATH_FLASH_T;
+  GameState.slowT = DEATH_SLOW_T;
+
+  FlowLinks.deathDebris(cx, cy, p);
+
+  const last = GameState.lastDeath;
+  const info: DeathInfo = {
+    quick: L ? L.t < QUICK_DEATH_T : false,
+    same: last !== undefined && last !== null && Math.abs(last - cx) < SAME_PLACE_DX,
+    nearDoor: L ? L.doors.some((d) => !d.fake && Math.abs(d.x - cx) < NEAR_DOOR_DX && Math.abs(d.y - cy) < NEAR_DOOR_DY) : false,
+  };
+  GameState.lastDeath = cx;
+
+  const deaths = GameState.deaths;
+  FlowLinks.eyeLaugh(Math.min(4, 0.8 + 0.25 * deaths + (info.same ? 1 : 0) + (info.nearDoor ? 1.5 : 0)), true);
+  const evilCount = Math.min(10, 5 + Math.floor(deaths / 4));
+  schedule(EVIL_DELAY, () => Sfx.evil(evilCount));
+  GameState.deathPop = 1;
+  FlowLinks.say(FlowLinks.deathLine(cause, info), DEATH_LINE_MIN, true);
+}
+
+/** Places a fresh body for the attempt that begins on the level just built. */
+export function respawnPlayer(): void {
+  const L = Live.level;
+  if (!L) return;
+  const once = GameState.cpOnce;
+  const cp = GameState.cp;
+  let p;
+  if (once) {
+    GameState.cpOnce = null;
+    p = createPlayer(once.x + RESPAWN_DX, once.y);
+    for (const t of L.trig) if (t.x !== undefined && t.x * 30 < once.x + 2) t.done = true;
+  } else if (cp && cp.lvl === GameState.lvl) {
+    p = createPlayer(cp.x + RESPAWN_DX, cp.y);
+    for (const c of L.cps) if (!c.fake && c.x <= cp.x + 1) c.taken = true;
+    for (const t of L.trig) if (t.x !== undefined && t.x * 30 < cp.x + 2) t.done = true;
+  } else {
+    p = createPlayer(L.start[0] * 30, L.start[1] * 30);
+  }
+  setPlayer(p);
+  L.spawnX = p.x + p.w / 2;
+  L.spawnY = p.y + p.h;
+  L.bestY = p.y;
+}
+
+/** Mid-course wrong doors send the player on from a run in the middle of the course. */
+function midCourseSpot(L: Level): { x: number; y: number } | null {
+  if (L.climb) return null;
+  const runs = L.mods.filter((m) => m.name === "run" && m.x0 > 0.3 * L.w && m.x0 < 0.75 * L.w);
+  if (runs.length === 0) return null;
+  const m = pick(runs);
+  return { x: m.x0 + 15, y: 450 };
+}
+
+/** A trap door: a new attempt at once, without a death and without changes. */
+export function wrongDoor(kind: "start" | "mid"): void {
+  const L = Live.level;
+  if (!L) return;
+  if (kind === "mid") {
+    const spot = midCourseSpot(L);
+    if (spot) GameState.cpOnce = spot;
+  }
+  Sfx.flip();
+  FlowLinks.eyeLaugh(2, false);
+  const lines = GameState.cpOnce ? FlowLinks.lines.midDoor() : FlowLinks.lines.wrongDoor();
+  if (lines.length) FlowLinks.say(FlowLinks.pickLine(lines), WRONG_DOOR_LINE_MIN, true);
+  restartAttempt(GameState.attempt + 1);
+}
+
+/** True when a finish of `d` deaths in `t` seconds beats the record. */
+export function beatsBest(rec: { d: number; t: number } | undefined, d: number, t: number): boolean {
+  return !rec || d < rec.d || (d === rec.d && t < rec.t);
+}
+
+/** The real exit: records, unlocking, saving, and the walk into the door. */
+export function exitLevel(door: Door): void {
+  const p = Player;
+  const lvl = GameState.lvl;
+  GameState.state = "exiting";
+  GameState.stateT = 0;
+  p.exitFrom = { x: p.x, y: p.y };
+  p.exitTo = door.flip ? { x: door.x - p.w / 2, y: door.y + 8 } : { x: door.x - p.w / 2, y: door.y - p.h - 8 };
+
+  Sfx.door();
+  FlowLinks.eyeMood("idle", 0);
+  const topY = door.flip ? door.y + 26 : door.y - 26;
+  spawnParticles(door.x, topY, 24, { smin: 60, smax: 220, colors: EXIT_COLORS, g: -60, lmax: 0.9 });
+
+  const count = levelCount();
+  if (lvl % 10 === 9 && lvl < count - 1) {
+    FlowLinks.voiceCue("fimMundo", EXIT_LINE_MIN);
+  } else {
+    const pool = FlowLinks.lines.exit();
+    if (pool.length) FlowLinks.say(pool[Math.floor(random() * pool.length)], EXIT_LINE_MIN, false);
+  }
+
+  const key = String(lvl);
+  if (beatsBest(SaveData.best[key], GameState.deaths, GameState.time)) {
+    SaveData.best[key] = { d: GameState.deaths, t: Math.round(GameState.time * 10) / 10 };
+  }
+  const next = Math.min(count - 1, lvl + 1);
+  SaveData.unlocked = Math.max(SaveData.unlocked, next);
+  SaveData.last = next;
+  SaveData.activeLevel = lvl + 1 < count ? lvl + 1 : null;
+  saveProgress();
+
+  schedule(EXIT_IRIS_DELAY, () => {
+    const s = toScreen(door.x, topY);
+    FlowLinks.iris("close", s.x, s.y, EXIT_IRIS_T);
+  });
+}

@@ -1,0 +1,159 @@
+// The one shared pool of short-lived particles: dust, sparks, bursts and
+// expanding rings, in world coordinates. Every burst of the game is one
+// `spawnParticles` call; the flow moves them each fixed step in every state
+// and the frame draws them over the level and the player.
+// Records of expired particles are recycled, so steady play allocates nothing.
+
+import { TAU, lerp, Ease, randRange, pick } from "../frame/util.ts";
+import { ctx } from "../frame/surface.ts";
+
+export interface Particle {
+  /** True for an expanding ring, false for a dot. */
+  ring: boolean;
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  /** Age in seconds. */
+  life: number;
+  /** Life span in seconds. */
+  max: number;
+  /** Radius at birth (dots), units. */
+  size: number;
+  color: string;
+  /** Vertical acceleration, units/s² (negative rises). */
+  g: number;
+  /** Exponential slowing rate per second. */
+  drag: number;
+  /** Final radius of a ring, units. */
+  r1: number;
+}
+
+/** A burst's parameters; only `colors` is required. */
+export interface BurstParams {
+  /** Centre direction in radians (0 right, π/2 down); absent = the full circle. */
+  angle?: number;
+  /** Half-width of the direction range around `angle`. */
+  spread?: number;
+  smin?: number;
+  smax?: number;
+  lmin?: number;
+  lmax?: number;
+  szmin?: number;
+  szmax?: number;
+  colors: readonly string[];
+  /** Particle gravity; 0 is weightless, absent falls at 600. */
+  g?: number;
+  drag?: number;
+}
+
+const DEFAULT_SPEED_MIN = 40;
+const DEFAULT_SPEED_MAX = 200;
+const DEFAULT_LIFE_MIN = 0.25;
+const DEFAULT_LIFE_MAX = 0.7;
+const DEFAULT_SIZE_MIN = 1.5;
+const DEFAULT_SIZE_MAX = 3.5;
+const DEFAULT_GRAVITY = 600;
+const DEFAULT_DRAG = 2;
+/** Seconds a ring takes to grow out. */
+const RING_LIFE = 0.45;
+const RING_START_RADIUS = 6;
+const RING_LINE_WIDTH = 3;
+
+/** The live particles, oldest first. */
+export const Particles: Particle[] = [];
+const spare: Particle[] = [];
+
+function take(): Particle {
+  return (
+    spare.pop() ?? { ring: false, x: 0, y: 0, vx: 0, vy: 0, life: 0, max: 1, size: 1, color: "#fff", g: 0, drag: 0, r1: 0 }
+  );
+}
+
+export function spawnParticles(x: number, y: number, count: number, o: BurstParams): void {
+  if (o.colors.length === 0) return;
+  for (let i = 0; i < count; i++) {
+    const a = o.angle !== undefined ? o.angle + randRange(-(o.spread ?? 0), o.spread ?? 0) : randRange(0, TAU);
+    const s = randRange(o.smin || DEFAULT_SPEED_MIN, o.smax || DEFAULT_SPEED_MAX);
+    const p = take();
+    p.ring = false;
+    p.x = x;
+    p.y = y;
+    p.vx = Math.cos(a) * s;
+    p.vy = Math.sin(a) * s;
+    p.life = 0;
+    p.max = randRange(o.lmin || DEFAULT_LIFE_MIN, o.lmax || DEFAULT_LIFE_MAX);
+    p.size = randRange(o.szmin || DEFAULT_SIZE_MIN, o.szmax || DEFAULT_SIZE_MAX);
+    p.color = pick(o.colors);
+    p.g = o.g !== undefined ? o.g : DEFAULT_GRAVITY;
+    p.drag = o.drag || DEFAULT_DRAG;
+    p.r1 = 0;
+    Particles.push(p);
+  }
+}
+
+export function spawnRing(x: number, y: number, color: string, r1 = 80): void {
+  const p = take();
+  p.ring = true;
+  p.x = x;
+  p.y = y;
+  p.vx = 0;
+  p.vy = 0;
+  p.life = 0;
+  p.max = RING_LIFE;
+  p.size = 0;
+  p.color = color;
+  p.g = 0;
+  p.drag = 0;
+  p.r1 = r1;
+  Particles.push(p);
+}
+
+export function updateParticles(dt: number): void {
+  let keep = 0;
+  for (let i = 0; i < Particles.length; i++) {
+    const p = Particles[i];
+    p.life += dt;
+    if (!p.ring) {
+      const k = Math.exp(-p.drag * dt);
+      p.vx *= k;
+      p.vy *= k;
+      p.vy += p.g * dt;
+      p.x += p.vx * dt;
+      p.y += p.vy * dt;
+    }
+    if (p.life >= p.max) spare.push(p);
+    else Particles[keep++] = p;
+  }
+  Particles.length = keep;
+}
+
+/** Drawn in whatever space the caller set up (world space in a level). */
+export function drawParticles(): void {
+  if (Particles.length === 0) return;
+  const c = ctx;
+  for (let i = 0; i < Particles.length; i++) {
+    const p = Particles[i];
+    const k = p.life / p.max;
+    const a = 1 - k;
+    c.globalAlpha = a < 0 ? 0 : a;
+    c.beginPath();
+    if (p.ring) {
+      c.lineWidth = RING_LINE_WIDTH * a;
+      c.strokeStyle = p.color;
+      c.arc(p.x, p.y, lerp(RING_START_RADIUS, p.r1, Ease.outCubic(k)), 0, TAU);
+      c.stroke();
+    } else {
+      c.fillStyle = p.color;
+      c.arc(p.x, p.y, p.size * (0.5 + 0.5 * a), 0, TAU);
+      c.fill();
+    }
+  }
+  c.globalAlpha = 1;
+}
+
+/** Drops every particle (a test or tool starting from a clean pool). */
+export function clearParticles(): void {
+  for (const p of Particles) spare.push(p);
+  Particles.length = 0;
+}
