@@ -47,6 +47,10 @@ describe("start", () => {
     Music.start();
     expect([Music.on, intervals.length]).toEqual([false, 0]);
     boot();
+    freshAudio({ setInterval: null });
+    Music.start();
+    expect(Music.on).toBe(false);
+    boot();
     Music.start();
     Music.start();
     expect(intervals).toEqual([25]);

@@ -85,7 +85,7 @@ export const Music = {
 
   start(): void {
     if (!Audio.ctx || Music.on) return;
-    const every: IntervalFn | undefined = Audio.platform.setInterval ?? globalThis.setInterval;
+    const every: IntervalFn | null | undefined = Audio.platform.setInterval;
     if (!every) return;
     Music.on = true;
     Music.next = audioNow() + START_DELAY;

@@ -78,11 +78,11 @@ describe("init", () => {
     expect(imp.getChannelData(0)[5]).not.toBe(imp.getChannelData(1)[5]);
   });
 
-  it("resumes a suspended graph on a later call and builds nothing new", () => {
+  it.each(["suspended", "interrupted"])("resumes a %s graph on a later call and builds nothing new", (state) => {
     FakeGraph.built = [];
     const g = freshAudio()!;
     const nodes = g.nodes.length;
-    g.state = "suspended";
+    g.state = state;
     Audio.init();
     expect(g.resumes).toBe(1);
     expect(g.state).toBe("running");

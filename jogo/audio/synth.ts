@@ -229,7 +229,8 @@ export const Audio: AudioRecord = {
   init() {
     const existing = Audio.ctx;
     if (existing) {
-      if (existing.state === "suspended") {
+      // "interrupted" is how some phones report a graph held by a call or another app.
+      if (existing.state === "suspended" || existing.state === "interrupted") {
         try {
           const r = existing.resume() as Promise<void> | undefined;
           if (r && typeof r.catch === "function") r.catch(() => {});

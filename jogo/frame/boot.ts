@@ -9,11 +9,15 @@ import { Parts, installParts } from "./parts.ts";
 import { QualityGovernor } from "./quality.ts";
 import { resizeSurface, setViewportHost } from "./viewport.ts";
 import { LoopState, drawBackground, startLoop } from "./loop.ts";
-import { KeysPressed, heldKeys, installKeyboard, installPageButtons, visibilityChanged } from "../input/keys.ts";
+import { KeysPressed, heldKeys, installKeyboard, installPageButtons, refreshPauseButton, visibilityChanged } from "../input/keys.ts";
 import { TouchControls, installMenuPointer } from "../input/touch.ts";
 import { Audio, type AudioPlatform, type ClipLike, type GraphLike } from "../audio/synth.ts";
 import { Music } from "../audio/music.ts";
 import { LaughPlayer, NarratorVoice } from "../audio/clips.ts";
+import { FlowLinks, flowParts } from "./flow.ts";
+import { Banner, Caption } from "../narrator/caption.ts";
+import { NarratorEye } from "../narrator/eye.ts";
+import { pickLine } from "../narrator/lines.ts";
 
 /** Address flags: the touch layout, and the read-only state probe for browser tests. */
 const TOUCH_QUERY = /[?&]toque=1(?:&|$)/;
@@ -136,13 +140,20 @@ function audioPlatform(win: Window, doc: Document): AudioPlatform {
  * built-in behaviour of its part, as on a platform without it.
  */
 function linkSubsystems(): void {
+  installParts(flowParts());
   installParts({
+    say: (text, min, big) => FlowLinks.say(text, min, big),
+    pickLine,
+    captionUpdate: (dt) => Caption.update(dt),
+    bannerUpdate: (dt) => Banner.update(dt),
+    eyeUpdate: (dt, tx, ty) => NarratorEye.update(dt, tx, ty),
     audioInit: () => Audio.init(),
     musicStart: () => Music.start(),
     isMuted: () => Audio.muted,
     setMuted: (flag) => Audio.setMuted(flag),
     render: drawBackground,
   });
+  FlowLinks.pauseButton = refreshPauseButton;
   LaughPlayer.carrega().catch(() => {});
   NarratorVoice.carrega().catch(() => {});
 }
@@ -155,6 +166,7 @@ export function startUp(win: Window, doc: Document): void {
   // 1. The drawing surface and its opaque 2D context.
   const surface = doc.getElementById("game") as HTMLCanvasElement | null;
   setContext(surface?.getContext("2d", { alpha: false }) ?? null);
+  loadFonts(doc);
 
   // 2. Viewport defaults, touch mode, the quality governor and the resize handler.
   View.dpr = 1;
@@ -195,6 +207,15 @@ export function startUp(win: Window, doc: Document): void {
 
   // 8. Keyboard focus on the game.
   surface?.focus({ preventScroll: true });
+}
+
+/** Every face the game draws with, fetched now so the first screens already use them. */
+const FONT_FACES = ['500 16px "Fredoka"', '600 16px "Fredoka"', '700 16px "Fredoka"', '16px "Lilita One"'];
+
+function loadFonts(doc: Document): void {
+  const fonts = doc.fonts;
+  if (!fonts || typeof fonts.load !== "function") return;
+  for (const f of FONT_FACES) fonts.load(f).catch(() => {});
 }
 
 function setUpTouch(win: Window, doc: Document, surface: HTMLCanvasElement): void {

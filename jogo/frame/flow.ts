@@ -22,7 +22,10 @@ import { spawnParticles, updateParticles } from "../sim/particles.ts";
 import { updateLevel, crumbleBlock } from "../sim/objects.ts";
 import { buildLevel } from "../levels/build.ts";
 import { initialVariants, mutateCourse } from "../levels/mutate.ts";
-import { Caption } from "../narrator/caption.ts";
+import { Caption, Banner } from "../narrator/caption.ts";
+import { NarratorEye } from "../narrator/eye.ts";
+import { spawnDeathDebris, clearDebris, updateDebris } from "../sim/debris.ts";
+import { updateMotes } from "../render/backdrop.ts";
 import {
   pickLine, fillPlaceholders, deathLine, deathCountLine, voiceCue, characterLines,
   ExitLines, WrongDoorLines, MidDoorLines, IdleLines, FalseHints, ReturningLines, type VoiceCategory,
@@ -80,10 +83,10 @@ export const FlowLinks = {
   buildLevel: (n: number, attempt: number, vars: number[]): Level | null => buildLevel(n, attempt, vars),
   initialVariants: (n: number): number[] => initialVariants(n),
   mutateCourse: (x: number, y: number): void => mutateCourse(x, y),
-  deathDebris: (_x: number, _y: number, _p: PlayerRecord): void => {},
-  clearDebris: (): void => {},
-  updateDebris: (_dt: number): void => {},
-  updateMotes: (_dt: number): void => {},
+  deathDebris: (x: number, y: number, p: PlayerRecord): void => spawnDeathDebris(x, y, p),
+  clearDebris: (): void => clearDebris(),
+  updateDebris: (dt: number): void => updateDebris(dt),
+  updateMotes: (dt: number): void => updateMotes(dt),
   say: (text: string, min = 0, big = false): void => Caption.say(text, min, big),
   clearSpeech: (): void => Caption.clear(),
   speaking: (): boolean => Caption.cur !== null,
@@ -96,9 +99,9 @@ export const FlowLinks = {
     exit: () => ExitLines, wrongDoor: () => WrongDoorLines, midDoor: () => MidDoorLines, idle: () => IdleLines,
     falseHint: () => FalseHints, returning: () => ReturningLines, character: (id: string) => characterLines(id),
   } as LinePools,
-  eyeLaugh: (_n: number, _silent: boolean): void => {},
-  eyeMood: (_label: string, _seconds: number): void => {},
-  banner: (_a: string, _b: string, _dur: number): void => {},
+  eyeLaugh: (n: number, silent: boolean): void => NarratorEye.laugh(n, silent),
+  eyeMood: (label: string, seconds: number): void => NarratorEye.setMood(label, seconds),
+  banner: (a: string, b: string, dur: number): void => Banner.show(a, b, dur),
   iris: (_mode: string, _x: number, _y: number, _seconds: number): void => {},
   cycleCharacter: (_direction: number): void => {},
   /** The page's pause button: "▶" while paused, "II" otherwise. */

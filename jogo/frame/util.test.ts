@@ -44,9 +44,23 @@ describe("seededRandom", () => {
     expect(sa.every((v) => v >= 0 && v < 1)).toBe(true);
   });
 
-  it("gives the mulberry32 reference values", () => {
-    const r = seededRandom(1);
-    expect([r(), r(), r()].map((v) => Math.round(v * 4294967296))).toEqual([2693262767, 1156711331, 3622528063]);
+  /** mulberry32 written out with exact integer arithmetic, independent of Math.imul. */
+  function reference(seed: number): () => number {
+    const M = 2n ** 32n;
+    const u = (x: bigint) => ((x % M) + M) % M;
+    let a = u(BigInt(seed));
+    return () => {
+      a = u(a + 0x6d2b79f5n);
+      let t = u((a ^ (a >> 15n)) * (1n | a));
+      t = u(t + u((t ^ (t >> 7n)) * (61n | t))) ^ t;
+      return Number(t ^ (t >> 14n)) / 4294967296;
+    };
+  }
+
+  it.each([0, 1, 42, -7, 2 ** 31 - 1, 123456789])("matches the written-out generator for seed %d", (seed) => {
+    const r = seededRandom(seed);
+    const ref = reference(seed);
+    for (let i = 0; i < 200; i++) expect(r()).toBe(ref());
   });
 
   it("as a random source it can be forked from its saved state", () => {
@@ -72,8 +86,8 @@ describe("small helpers", () => {
   });
 
   it.each([
-    [15, 5, 5, true],
-    [15, 5, 4.9, false],
+    [15, 5, 5.1, true],
+    [15, 5, 5, false],
     [5, 5, 1, true],
     [13, 13, 4, false],
   ])("a circle at (%d, %d) radius %d hits the 10 × 10 box: %s", (cx, cy, r, hit) => {

@@ -13,6 +13,7 @@ import {
   keysFocusLost,
   leftHeld,
   menuInput,
+  refreshPauseButton,
   rightHeld,
   visibilityChanged,
   type PageButton,
@@ -209,6 +210,15 @@ describe("page buttons and visibility", () => {
     expect(store[MUTE_KEY]).toBe("true");
     pause.click();
     expect(calls).toEqual(["audio", "focus", "pause", "focus"]);
+  });
+
+  it("the pause button shows what a press will do", () => {
+    const pause = fakeButton();
+    installPageButtons({ mute: null, pause, surface: null });
+    refreshPauseButton(true);
+    expect([pause.textContent, pause.attrs["aria-label"]]).toEqual(["▶", "Continuar"]);
+    refreshPauseButton(false);
+    expect([pause.textContent, pause.attrs["aria-label"]]).toEqual(["II", "Pausar"]);
   });
 
   it.each<[Screen, boolean, boolean, boolean]>([

@@ -144,6 +144,14 @@ export function refreshMuteButton(): void {
   b.setAttribute("aria-label", muted ? "Ativar som" : "Desativar som");
 }
 
+/** Shows the pause state on the page button: "▶" resumes, "II" pauses. */
+export function refreshPauseButton(paused: boolean): void {
+  const b = PageButtons.pause;
+  if (!b) return;
+  b.textContent = paused ? "▶" : "II";
+  b.setAttribute("aria-label", paused ? "Continuar" : "Pausar");
+}
+
 export function toggleMute(): void {
   Parts.setMuted(!Parts.isMuted());
   refreshMuteButton();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { rectsOverlap } from "../frame/util.ts";
 import { doorBox } from "./builder.ts";
 import type { Door, Level } from "./level.ts";
+import { touchesDoor } from "./modules-fakes.ts";
 import { colOf, fixRandom, forgetOnceLines, lay, makePlayer, realExits, recordLinks, runTimers, walkTo } from "./modules.fixture.ts";
 
 afterEach(() => {
@@ -161,5 +162,23 @@ describe("fake modules", () => {
     expect(floor.falling).toBe(false);
     runTimers(L, 0.1);
     expect(floor.falling).toBe(true);
+  });
+});
+
+describe("touching a door", () => {
+  it.each([[false], [true]])("agrees with the door's touch box everywhere around it (flipped: %s)", (flip) => {
+    const { L } = lay("endCeil");
+    const d = L.doors[0];
+    d.flip = flip;
+    d.x = 300;
+    d.y = 200;
+    for (const size of [0.5, 1, 1.8]) {
+      for (let x = 250; x <= 350; x += 1) {
+        for (let y = 120; y <= 280; y += 2) {
+          const p = makePlayer(0, 0, { x, y, w: 20 * size, h: 24 * size });
+          expect(touchesDoor(p, d)).toBe(rectsOverlap(p, doorBox(d)));
+        }
+      }
+    }
   });
 });

@@ -3,13 +3,13 @@
 // that door behaves before it can be reached. Which door is real, and what a
 // wrong one does, is drawn anew at every build.
 
-import { pick, randInt, rectsOverlap } from "../frame/util.ts";
+import { pick, randInt } from "../frame/util.ts";
 import { addShake } from "../frame/surface.ts";
 import { cueKill, cueLaugh, cueSound, cueWrongDoor } from "./cues.ts";
-import { doorBox } from "./builder.ts";
 import type { CourseBuilder, ModuleOptions, TrapModule } from "./builder.ts";
 import type { Door, Level } from "./level.ts";
 import { at, hiddenSpikes, when } from "./modules-floors.ts";
+import { touchesDoor } from "./modules-fakes.ts";
 
 /** Row the doors of a sideways ending stand on. */
 const FLOOR_ROW = 15;
@@ -133,7 +133,7 @@ export function endSink(b: CourseBuilder, _o: ModuleOptions, v: number): number 
     at(b, 7, (L) => {
       L.sink(door.id, m + 3);
       L.pop(s.id);
-      const line = "Procurando a porta? Ela foi dar um mergulho. Atrás de você.";
+      const line = "Cadê a porta? Foi mergulhar. Olha atrás.";
       L.sayOnce(line, line);
     });
   }
@@ -167,7 +167,7 @@ export function endFake2(b: CourseBuilder, _o: ModuleOptions, v: number): number
   const c = b.door(11, FLOOR_ROW, firstFake ? {} : { fake: true, attach: floorB.id });
   const fake = firstFake ? a : c;
   const under = firstFake ? floorA : floorB;
-  when(b, (_L, p) => rectsOverlap(p, doorBox(fake)), (L) => L.fakeWin(under.id));
+  when(b, (_L, p) => touchesDoor(p, fake), (L) => L.fakeWin(under.id));
   return 13.5;
 }
 

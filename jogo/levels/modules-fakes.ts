@@ -4,13 +4,23 @@
 // trembles. Each must look exactly like its honest twin; only the records'
 // `fake` marks tell them apart.
 
-import { TILE, pick, rectsOverlap } from "../frame/util.ts";
+import { TILE, pick } from "../frame/util.ts";
 import { addShake } from "../frame/surface.ts";
 import { cueLaugh, cueMood, cueSound } from "./cues.ts";
-import { airborneBetween, doorBox } from "./builder.ts";
+import { airborneBetween } from "./builder.ts";
 import type { CourseBuilder, ModuleOptions, TrapModule } from "./builder.ts";
+import type { Door, TrapPlayer } from "./level.ts";
 import { at, hiddenSpikes, midX, when, PISTON_TOP } from "./modules-floors.ts";
 import { BEAM_TOP, FLOOR_SAW_RUN, FLOOR_SAW_Y } from "./modules-hazards.ts";
+
+/**
+ * The player's box overlaps the door's touch box (the 16-wide strip of
+ * `doorBox`), tested without making a box: trigger tests run every step.
+ */
+export function touchesDoor(p: TrapPlayer, d: Door): boolean {
+  const top = d.flip ? d.y : d.y - d.h + 6;
+  return p.x < d.x + 8 && p.x + p.w > d.x - 8 && p.y < top + d.h - 6 && p.y + p.h > top;
+}
 
 // --- fakeDoor -----------------------------------------------------------------------------
 
@@ -28,9 +38,9 @@ export function fakeDoor(b: CourseBuilder, _o: ModuleOptions, v: number): number
       L.surprise();
       L.sayOnce("fd1", "A porta era mentira. O chão depois dela, também.");
     });
-    when(b, (_L, p) => rectsOverlap(p, doorBox(door)), (L) => L.sayOnce("fd2", "Dessa vez era só uma porta mesmo."));
+    when(b, (_L, p) => touchesDoor(p, door), (L) => L.sayOnce("fd2", "Dessa vez era só uma porta mesmo."));
   } else {
-    when(b, (_L, p) => rectsOverlap(p, doorBox(door)), (L) => L.fakeWin(floor.id));
+    when(b, (_L, p) => touchesDoor(p, door), (L) => L.fakeWin(floor.id));
   }
   return 11.5;
 }
@@ -91,7 +101,7 @@ export function fakeSpikes(b: CourseBuilder, _o: ModuleOptions, v: number): numb
 const LAZY_PRESS_Y = 318;
 
 const LAZY_PRESS_LINES = [
-  "Uma prensa que para no meio. Igual você nos estudos.",
+  "Prensa que para no meio. Igual você.",
   "Prensa preguiçosa. Hoje.",
 ];
 

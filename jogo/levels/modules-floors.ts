@@ -104,7 +104,7 @@ export function pop2(b: CourseBuilder, _o: ModuleOptions, v: number): number {
   const s = hiddenSpikes(b, v === 1 ? 6.2 : 8, 15, 1.5);
   when(b, (_L, p) => airborneBetween(p, 4.5, 8, m), (L) => {
     L.pop(s.id);
-    L.sayOnce("pop2", "Pulou bonito. Pena que eu sabia onde você ia cair.");
+    L.sayOnce("pop2", "Pulou bonito. Eu sabia onde você ia cair.");
   });
   return 14;
 }
@@ -208,7 +208,7 @@ export function faith(b: CourseBuilder, o: ModuleOptions, v: number): number {
   if (v === 0) {
     b.block(2, 15, w, 1, { kind: "invisible" });
     when(b, (_L, p) => p.grounded && p.ground?.kind === "invisible", (L) => {
-      const line = "Viu? Era só ter fé. E não acreditar em nada que eu desenho.";
+      const line = "Viu? Era só ter fé. E não confiar no que vê.";
       L.sayOnce(line, line);
     });
   }
@@ -282,7 +282,7 @@ export function mover(b: CourseBuilder, o: ModuleOptions, v: number): number {
     when(b, (_L, p) => p.grounded && p.ground === plat && plat.dx > 0 && (plat.x - x0) / (x1 - x0) > limit, (L) => {
       plat.path = null;
       L.fall(plat, 0.25);
-      const line = "Essa plataforma tinha prazo de validade. Venceu agora.";
+      const line = "Essa plataforma venceu. Prazo de validade.";
       L.sayOnce(line, line);
     });
   }
@@ -374,7 +374,7 @@ export function stairs(b: CourseBuilder, _o: ModuleOptions, v: number): number {
   }
   b.ground(11, 4, 9);
   b.ground(15, 3);
-  at(b, 3, (L) => L.sayOnce("stairs", "Escada de biscoito. Sobe rapidinho, que ela não espera."));
+  at(b, 3, (L) => L.sayOnce("stairs", "Escada de biscoito. Sobe rápido."));
   return 18;
 }
 

@@ -27,7 +27,7 @@ export function chase(b: CourseBuilder, _o: ModuleOptions, v: number): number {
   const wall = b.haz<ChaserHazard>({ type: "chaser", x: (m - 5) * TILE, vx: v === 1 ? 232 : 210, active: false, xStop: (m + 33) * TILE });
   at(b, 1, (L) => {
     wall.active = true;
-    L.sayOnce("chase" + m, "Corre! A escuridão tá com fome e você é o prato do dia.");
+    L.sayOnce("chase" + m, "Corre! A escuridão tá com fome.");
     cueSound("alarm");
   });
   at(b, 27.6, (L) => L.fall(last, 0.08));
@@ -163,7 +163,7 @@ export function bigsaw(b: CourseBuilder, _o: ModuleOptions, v: number): number {
     t: 0, active: false, ang: 0,
     pits: BIGSAW_PITS.map((p) => (m + p + 0.62) * TILE), bad: badX, endX: (m + W - 0.6) * TILE,
   });
-  const line = v === 2 ? "Agora ela vem de frente. Pra você ver quem te corta." : "Olha pra trás. Não, sério. Olha.";
+  const line = v === 2 ? "Agora ela vem de frente. Pra olhar no olho." : "Olha pra trás. Não, sério. Olha.";
   at(b, 1, (L) => {
     saw.active = true;
     cueSound("rumble");

@@ -63,7 +63,7 @@ export function ghostWall(b: CourseBuilder, _o: ModuleOptions, v: number): numbe
       reveal(wall);
       cueSound("bonk");
       addShake(4);
-      L.sayOnce("gw", "Parede invisível. Minha obra-prima. Obrigado por testar.");
+      L.sayOnce("gw", "Parede invisível. Minha obra-prima.");
     });
   }
   return 14.5;
@@ -72,8 +72,8 @@ export function ghostWall(b: CourseBuilder, _o: ModuleOptions, v: number): numbe
 // --- upside -------------------------------------------------------------------------------
 
 const UPSIDE_LINES = [
-  "De cabeça pra baixo. Agora sim você joga no seu nível.",
-  "Espelho, espelho meu: existe alguém mais perdido que você?",
+  "De cabeça pra baixo. Enfim no seu nível.",
+  "No espelho. Agora você erra ao contrário.",
 ];
 
 export function upside(b: CourseBuilder, _o: ModuleOptions, v: number): number {
@@ -122,7 +122,7 @@ export function maze(b: CourseBuilder, _o: ModuleOptions, v: number): number {
     when(b, (_L, p) => !p.grounded && p.vy > 0 && p.y > 10.2 * TILE && p.y < 12 * TILE
       && midX(p) > (m + 22) * TILE && midX(p) < (m + 26) * TILE, (L) => {
       L.pop(s.id);
-      const line = "Prateleira de mentira, espinho de verdade. Decoração minha.";
+      const line = "Prateleira de mentira. Espinho de verdade.";
       L.sayOnce(line, line);
       cueLaugh(1);
     });
@@ -141,11 +141,11 @@ const BUTTON_COLUMNS = [5, 9];
 const RIGHT_BUTTON_LINES = [
   "Acertou. Sorte de principiante dura pouco.",
   "Botão certo. Não se acostuma.",
-  "Cinquenta por cento de chance e você acertou. Um milagre.",
+  "Cara ou coroa, e você acertou. Milagre.",
 ];
 const WRONG_BUTTON_LINES = [
   "Botão errado. Fica aí e pensa no que fez.",
-  "Trancado. A prensa já tá descendo pra conversar.",
+  "Trancado. A prensa já vem conversar.",
   "Era o outro. Sempre é o outro.",
 ];
 
@@ -159,7 +159,7 @@ export function buttons(b: CourseBuilder): number {
   const pads = BUTTON_COLUMNS.map((c) => b.block(c, 14.7, 1, 0.3, { kind: "button" }));
   const right = randInt(pads.length);
   // The two buttons share one pressed flag: whichever goes down first decides.
-  const anyPressed = (): boolean => pads.some((pad) => pad.pressed === true);
+  const anyPressed = (): boolean => pads[0].pressed === true || pads[1].pressed === true;
   pads.forEach((pad, i) => {
     const cx = (m + BUTTON_COLUMNS[i] + 0.5) * TILE;
     when(b, (_L, p) => !anyPressed() && p.grounded && p.g === 1 && Math.abs(midX(p) - cx) < BUTTON_REACH, (L) => {
@@ -219,7 +219,7 @@ export function shrink(b: CourseBuilder, _o: ModuleOptions, v: number): number {
     const back = b.block(13.5, 14.7, 1, 0.3, { kind: "button" });
     addScalePad(b, back, 13.5, 1, 0, [
       "Tamanho original. O talento não veio junto.",
-      "De volta ao normal. Pena, pequeno você era mais simpático.",
+      "Normal de novo. Pequeno você era mais fofo.",
     ]);
   }
   return 22;

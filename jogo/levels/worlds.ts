@@ -216,16 +216,16 @@ export const SIL_PW = 1440;
 export interface SilPoint { x: number; y: number }
 export interface SilhouetteSet { PW: number; layers: [SilPoint[], SilPoint[]] }
 
-interface LayerSpec { base: number; amp: number; step: number }
-const FAR_LAYER: LayerSpec = { base: 290, amp: 160, step: 48 };
-const NEAR_LAYER: LayerSpec = { base: 380, amp: 110, step: 36 };
+interface LayerShape { base: number; amp: number; step: number }
+const FAR_LAYER: LayerShape = { base: 290, amp: 160, step: 48 };
+const NEAR_LAYER: LayerShape = { base: 380, amp: 110, step: 36 };
 /** Share of jagged points that shoot up as a tall peak. */
 const PEAK_ODDS = 0.22;
 
 /** The far and near ridges of world k; the same every start-up. */
 export function makeSilhouettes(theme: WorldTheme, k: number): SilhouetteSet {
   const r = seededRandom(7 + 13 * k);
-  const layer = (s: LayerSpec): SilPoint[] => {
+  const layer = (s: LayerShape): SilPoint[] => {
     const pts: SilPoint[] = [];
     if (theme.sil === "blocks") {
       let x = 0;

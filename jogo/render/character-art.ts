@@ -188,6 +188,8 @@ export function drawImp(P: Pose): void {
 const CROW_LIGHT = "#3d3550";
 const CROW_DARK = "#0c0a12";
 const CROW_FEATHER = "#17121f";
+const CROW_CREST = "#2c2440";
+const CROW_SHEEN = "rgba(120,100,170,.35)";
 const CROW_WING = "#231c30";
 const CROW_BEAK_LOW = "#5f5c68";
 
@@ -237,14 +239,17 @@ export function drawCrow(P: Pose): void {
   c.fillStyle = crowFill(0, -15, 11);
   ellipse(0, -15, 11, 10);
   c.fill();
-  c.strokeStyle = "rgba(120,100,170,.35)";
+  c.strokeStyle = CROW_SHEEN;
   c.lineWidth = 1.1;
   c.stroke();
 
   // Crest feathers fanning back, drawn behind the head.
   const hx = 7 * f;
   const hy = -25 + 7 * k;
-  c.fillStyle = CROW_FEATHER;
+  c.fillStyle = CROW_CREST;
+  c.strokeStyle = CROW_SHEEN;
+  c.lineWidth = 0.8;
+  c.lineJoin = "round";
   c.beginPath();
   for (let i = 0; i < 4; i++) {
     const a = -Math.PI / 2 - f * (0.1 + 0.38 * i);
@@ -255,12 +260,13 @@ export function drawCrow(P: Pose): void {
     c.closePath();
   }
   c.fill();
+  c.stroke();
 
   // Head.
   c.fillStyle = crowFill(hx, hy, 7.5);
   circle(hx, hy, 7.5);
   c.fill();
-  c.strokeStyle = "rgba(120,100,170,.35)";
+  c.strokeStyle = CROW_SHEEN;
   c.lineWidth = 1.1;
   c.stroke();
 
@@ -329,7 +335,7 @@ export function drawCrow(P: Pose): void {
 
 // --- Skeleton with a tattered cloak -----------------------------------------------------------
 
-const SKEL_CLOAK_TOP = "#4a2f5c";
+const SKEL_CLOAK_TOP = "#62407a";
 const SKEL_CLOAK_BOTTOM = "#160c20";
 const SKEL_SPINE = "#e6dfcc";
 const SKEL_SKULL_EDGE = "#c9bc9a";

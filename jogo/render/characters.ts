@@ -43,6 +43,11 @@ const SLEEP_BREATH_RATE = 1.6;
 const SLEEP_SLUMP = 0.07;
 /** Below this horizontal speed a grounded body breathes (units/s). */
 const STILL_SPEED = 20;
+/**
+ * The figure stands taller than its body box (about 40 units on a 24-unit box),
+ * so the size ring keeps 14 units clear of the head rather than of the box.
+ */
+const HEAD_OVER_BOX = 16;
 /** Size ring: full circle at this many seconds left; red under the last ones. */
 const SIZE_RING_FULL = 4.5;
 const SIZE_RING_LATE = 1.2;
@@ -83,7 +88,8 @@ export function drawCharacter(p: PlayerRecord, id?: string): void {
   const bottom = p.y + p.h;
   // Countdown of a timed size change.
   if (p.sizeT > 0) {
-    const ry = reversed ? bottom + 14 : top - 14;
+    const lift = 14 + HEAD_OVER_BOX * size;
+    const ry = reversed ? bottom + lift : top - lift;
     c.lineWidth = 3;
     c.strokeStyle = SIZE_RING_COLOR;
     c.beginPath();

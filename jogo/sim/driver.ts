@@ -40,6 +40,8 @@ export interface RunOptions {
   build?: LevelFactory;
   /** Fields written over a fresh save before the run starts. */
   save?: Partial<SaveRecord>;
+  /** Keep the input log (for `mark`/`restore`); long benchmark runs switch it off. */
+  log?: boolean;
 }
 
 const FRAME_MS = 1000 * FIXED_STEP;
@@ -97,7 +99,7 @@ export function beginRun(options: RunOptions = {}): void {
   Run.banners = [];
   Run.moods = [];
   FlowLinks.say = (text, min = 0, big = false) => {
-    Run.said.push(text);
+    if (Run.options.log !== false) Run.said.push(text);
     plain.say(text, min, big);
   };
   FlowLinks.deathLine = (cause, info) => {
@@ -146,7 +148,7 @@ export function driveLevel(n: number): void {
 
 /** One display frame of 1/120 s: exactly one fixed step at normal speed. */
 export function frame(input: DriverInput | null = null): void {
-  Run.log.push(input ? { ...input } : null);
+  if (Run.options.log !== false) Run.log.push(input ? { ...input } : null);
   heldKeys[LEFT] = input?.left === true;
   heldKeys[RIGHT] = input?.right === true;
   heldKeys[JUMP] = input?.jump === true || input?.press === true;

@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { attachHarness, boot, decideTouchMode, resumeLevel } from "./boot.ts";
+import { GameState, SaveData, loadSaveData, resetGame } from "./state.ts";
+import { installParts, resetParts } from "./parts.ts";
+
+beforeEach(() => {
+  resetGame();
+  resetParts();
+});
+
+describe("resuming at start-up", () => {
+  it.each<[string, Record<string, unknown>, number | null]>([
+    ["the active level", { activeLevel: 4, last: 2, unlocked: 5 }, 4],
+    ["an active level of null, even with a last level", { activeLevel: null, last: 2, unlocked: 5 }, null],
+    ["the last level of a save older than the active field", { last: 2, unlocked: 5 }, 2],
+    ["a level above the unlocked one", { activeLevel: 6, unlocked: 5 }, null],
+    ["the unlocked level itself", { activeLevel: 5, unlocked: 5 }, 5],
+    ["level 0", { activeLevel: 0, unlocked: 0 }, 0],
+    ["a negative level", { activeLevel: -1, unlocked: 5 }, null],
+    ["a fractional level", { activeLevel: 1.5, unlocked: 5 }, null],
+    ["a level past the last one", { activeLevel: 100, unlocked: 120 }, null],
+    ["the last level", { activeLevel: 99, unlocked: 99 }, 99],
+    ["a level as text", { last: "3", unlocked: 5 }, null],
+  ])("follows %s", (_name, stored, expected) => {
+    expect(resumeLevel(loadSaveData(stored), 100)).toBe(expected);
+  });
+
+  it("boot starts the resumed level quietly, with a fresh player", () => {
+    const calls: string[] = [];
+    installParts({
+      levelCount: () => 100,
+      resetPlayer: () => calls.push("player"),
+      startLevel: (n, quiet) => calls.push(`start ${n} ${quiet}`),
+    });
+    Object.assign(SaveData, { unlocked: 3, activeLevel: 3 });
+    boot();
+    expect(calls).toEqual(["player", "start 3 true"]);
+  });
+
+  it("boot stays on the title without a level to resume", () => {
+    const started: number[] = [];
+    installParts({ levelCount: () => 100, startLevel: (n) => started.push(n) });
+    GameState.state = "map";
+    boot();
+    expect(started).toEqual([]);
+    expect(GameState.state).toBe("title");
+  });
+});
+
+describe("touch mode", () => {
+  it.each<[string, boolean, boolean]>([
+    ["", false, false],
+    ["", true, true],
+    ["?toque=1", false, true],
+    ["?a=2&toque=1", false, true],
+    ["?toque=1&teste=1", false, true],
+    ["?toque=0", false, false],
+    ["?toque=10", false, false],
+    ["?retoque=1", false, false],
+  ])("address %j on a touch device %s gives %s", (search, device, expected) => {
+    expect(decideTouchMode(search, device)).toBe(expected);
+  });
+});
+
+describe("the host harness", () => {
+  it("gets a snapshot provider and the start, and calls the start itself", () => {
+    let provider: (() => { sel: number }) | null = null;
+    let start: (() => void) | null = null;
+    let started = 0;
+    const harness = { game: { registerSnapshot: (p: () => { sel: number }) => (provider = p), onReady: (s: () => void) => (start = s) } };
+    expect(attachHarness(harness, () => started++)).toBe(true);
+    expect(started).toBe(0);
+    GameState.sel = 17;
+    expect(provider!()).toEqual({ sel: 17 });
+    start!();
+    expect(started).toBe(1);
+  });
+
+  it.each<[string, unknown]>([
+    ["no harness", undefined],
+    ["a harness without the game hooks", { other: {} }],
+    ["a snapshot hook only", { game: { registerSnapshot() {} } }],
+    ["a ready hook that throws", { game: { onReady() { throw new Error("broken"); } } }],
+    ["a harness that is text", "harness"],
+  ])("%s leaves the start to the page", (_name, harness) => {
+    expect(attachHarness(harness, () => {})).toBe(false);
+  });
+});

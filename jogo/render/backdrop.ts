@@ -1,0 +1,400 @@
+// The world's atmosphere: the sky (a gradient cached in a one-unit strip), the
+// host's eye in it, two parallax ridges of silhouettes, drifting motes and
+// wide coloured haze; the marks of gravity and wind zones; the darkness of
+// dark zones and of unlit courses, with the little flame the player carries.
+
+import { ctx, Camera, View } from "../frame/surface.ts";
+import { GameState } from "../frame/state.ts";
+import { TAU, randRange } from "../frame/util.ts";
+import { NarratorEye } from "../narrator/eye.ts";
+import { currentLevel, currentPlayer, currentSilhouettes, currentTheme, qualityLevel } from "./scene.ts";
+
+// --- Offscreen surface for the sky strip ---------------------------------------------------
+
+/** The drawing surface the sky is cached on: any canvas-like object with a 2D context. */
+export interface OffscreenSurface {
+  width: number;
+  height: number;
+  getContext(kind: "2d"): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+}
+export type OffscreenFactory = (w: number, h: number) => OffscreenSurface | null;
+
+let makeOffscreen: OffscreenFactory | null = null;
+
+/** Boot hands in how to make an offscreen surface; without one the sky is painted directly. */
+export function setOffscreenFactory(f: OffscreenFactory | null): void {
+  makeOffscreen = f;
+  sky.surface = null;
+  sky.bg = null;
+}
+
+const sky = {
+  surface: null as OffscreenSurface | null,
+  /** The colours and rounded view height the strip was painted for. */
+  bg: null as readonly string[] | null,
+  b0: "",
+  b1: "",
+  b2: "",
+  h: -1,
+};
+
+const SKY_SHADE = "rgba(2,0,4,.32)";
+
+function paintSky(c: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, bg: readonly string[], viewH: number, w: number): void {
+  const g = c.createLinearGradient(0, viewH - 540, 0, viewH);
+  g.addColorStop(0, bg[0]);
+  g.addColorStop(0.62, bg[1]);
+  g.addColorStop(1, bg[2]);
+  c.fillStyle = g;
+  c.fillRect(0, 0, w, viewH);
+  c.fillStyle = SKY_SHADE;
+  c.fillRect(0, 0, w, viewH);
+}
+
+function drawSky(): void {
+  const c = ctx;
+  const bg = currentTheme().bg;
+  const viewH = View.viewH;
+  const h = Math.round(viewH);
+  const fresh = sky.bg === bg && sky.b0 === bg[0] && sky.b1 === bg[1] && sky.b2 === bg[2] && sky.h === h;
+  if (!fresh && makeOffscreen) {
+    const stripH = Math.max(2, Math.ceil(viewH));
+    let s = sky.surface;
+    if (!s) s = sky.surface = makeOffscreen(1, stripH);
+    const sc = s ? s.getContext("2d") : null;
+    if (s && sc) {
+      s.width = 1;
+      s.height = stripH;
+      paintSky(sc, bg, viewH, 1);
+      sky.bg = bg;
+      sky.b0 = bg[0];
+      sky.b1 = bg[1];
+      sky.b2 = bg[2];
+      sky.h = h;
+    } else {
+      sky.surface = null;
+    }
+  }
+  if (sky.surface && sky.bg === bg) {
+    const smooth = c.imageSmoothingEnabled;
+    c.imageSmoothingEnabled = false;
+    c.drawImage(sky.surface as CanvasImageSource, -30, -30, View.viewW + 60, viewH + 60);
+    c.imageSmoothingEnabled = smooth;
+  } else {
+    // No offscreen surface on this platform: paint the gradient in place.
+    c.save();
+    c.translate(-30, -30);
+    c.scale((View.viewW + 60) / 1, (viewH + 60) / viewH);
+    paintSky(c, bg, viewH, 1);
+    c.restore();
+  }
+}
+
+// --- Motes and glows ------------------------------------------------------------------------------
+
+interface Mote { x: number; y: number; v: number; s: number; ph: number }
+interface Glow { x: number; y: number; r: number; v: number; ph: number }
+
+const MOTE_COUNT = 52;
+const GLOW_COUNT = 9;
+export const Motes: Mote[] = [];
+export const Glows: Glow[] = [];
+
+/** Makes the motes and glows; once, at start-up (or at the first frame that needs them). */
+export function initAtmosphere(): void {
+  if (Motes.length) return;
+  for (let i = 0; i < MOTE_COUNT; i++) {
+    Motes.push({ x: randRange(0, 1), y: randRange(0, 1), v: randRange(10, 34), s: randRange(0.8, 2.4), ph: randRange(0, TAU) });
+  }
+  for (let i = 0; i < GLOW_COUNT; i++) {
+    const sign = randRange(0, 1) < 0.5 ? -1 : 1;
+    Glows.push({ x: randRange(0, 1), y: 0.55 + randRange(0, 0.45), r: 0.18 + randRange(0, 0.22), v: sign * (0.004 + randRange(0, 0.01)), ph: randRange(0, TAU) });
+  }
+}
+
+/** Moves the motes by the world's ambience; one call per fixed step, in every state. */
+export function updateMotes(dt: number): void {
+  initAtmosphere();
+  const amb = currentTheme().amb;
+  const viewH = View.viewH || 540;
+  for (const m of Motes) {
+    const u = (m.v * dt) / viewH;
+    switch (amb) {
+      case "rise":
+        m.y -= u;
+        if (m.y < -0.02) {
+          m.y = 1.02;
+          m.x = randRange(0, 1);
+        }
+        break;
+      case "fall":
+        m.y += 2.2 * u;
+        m.x -= 0.6 * u;
+        if (m.y > 1.02) {
+          m.y = -0.02;
+          m.x = randRange(0, 1);
+        }
+        break;
+      case "snow":
+        m.y += 1.3 * u;
+        if (m.y > 1.02) {
+          m.y = -0.02;
+          m.x = randRange(0, 1);
+        }
+        break;
+      case "glow":
+      case "wander":
+        break;
+      default: {
+        const none: never = amb;
+        void none;
+      }
+    }
+  }
+}
+
+function drawMotes(): void {
+  const c = ctx;
+  const theme = currentTheme();
+  const clock = GameState.clock;
+  const { viewW, viewH } = View;
+  const [r, g, b] = theme.ambC;
+  c.save();
+  c.fillStyle = "rgb(" + r + "," + g + "," + b + ")";
+  const base = c.globalAlpha;
+  for (const m of Motes) {
+    let x = m.x * viewW;
+    let y = m.y * viewH;
+    let a = 0.35 + 0.35 * Math.sin(clock * 3 + m.ph);
+    let s = m.s;
+    if (theme.amb === "glow") {
+      x += 30 * Math.sin(clock * 0.7 + m.ph);
+      y += 20 * Math.cos(clock * 0.5 + 2 * m.ph);
+      a = 0.2 + 0.6 * Math.max(0, Math.sin(clock * 2 + m.ph));
+      s *= 1.3;
+      c.globalAlpha = base * a * 0.25;
+      c.beginPath();
+      c.arc(x, y, 4 * s, 0, TAU);
+      c.fill();
+    } else if (theme.amb === "snow") {
+      x += 14 * Math.sin(clock + m.ph);
+      a = 0.7;
+    }
+    c.globalAlpha = base * a;
+    c.beginPath();
+    c.arc(x, y, s, 0, TAU);
+    c.fill();
+  }
+  c.restore();
+}
+
+// --- Backdrop ---------------------------------------------------------------------------------------
+
+const PARALLAX = [0.12, 0.28];
+/** Share of the climb by which a tower's silhouettes sink. */
+const TOWER_SINK = 0.18;
+
+function drawSilhouettes(): void {
+  const c = ctx;
+  const set = currentSilhouettes();
+  const theme = currentTheme();
+  const L = currentLevel();
+  const { viewW, viewH } = View;
+  const PW = set.PW;
+  let base = viewH - 540;
+  if (L && L.climb) base += TOWER_SINK * Math.max(0, 540 - viewH - Camera.y);
+  for (let i = 0; i < 2; i++) {
+    const pts = set.layers[i];
+    const o = -((((Camera.x * PARALLAX[i]) % PW) + PW) % PW);
+    c.fillStyle = theme.silC[i];
+    c.beginPath();
+    for (let k = -1; o + k * PW < viewW; k++) {
+      const x0 = o + k * PW;
+      c.moveTo(x0, viewH);
+      for (const p of pts) c.lineTo(x0 + p.x, base + p.y);
+      c.lineTo(x0 + PW, viewH);
+      c.closePath();
+    }
+    c.fill();
+  }
+}
+
+/** Sky, eye, silhouettes and motes, in view coordinates; first thing of every frame. */
+export function drawBackdrop(): void {
+  initAtmosphere();
+  drawSky();
+  NarratorEye.draw();
+  drawSilhouettes();
+  drawMotes();
+}
+
+// --- Ambient glows ---------------------------------------------------------------------------------
+
+const GLOW_ALPHA = 0.055;
+
+/** Wide soft haze drifting over the scene; only at the best quality level. */
+export function drawAmbientGlows(): void {
+  if (qualityLevel() !== 0) return;
+  initAtmosphere();
+  const c = ctx;
+  const clock = GameState.clock;
+  const { viewW, viewH } = View;
+  const [r, g, b] = currentTheme().ambC;
+  const inner = "rgba(" + r + "," + g + "," + b + "," + GLOW_ALPHA + ")";
+  const outer = "rgba(" + r + "," + g + "," + b + ",0)";
+  c.save();
+  for (const gl of Glows) {
+    const cx = ((((gl.x + clock * gl.v) % 1.4) + 1.4) % 1.4) * viewW - 0.2 * viewW;
+    const cy = gl.y * viewH + 12 * Math.sin(clock * 0.4 + gl.ph);
+    const R = gl.r * viewW;
+    const grad = c.createRadialGradient(cx, cy, 0, cx, cy, R);
+    grad.addColorStop(0, inner);
+    grad.addColorStop(1, outer);
+    c.fillStyle = grad;
+    c.fillRect(cx - R, cy - R, 2 * R, 2 * R);
+  }
+  c.restore();
+}
+
+// --- Zone marks ---------------------------------------------------------------------------------------
+
+const GRAV_GLOW_TOP = "rgba(62,240,200,.14)";
+const GRAV_ARROW = "rgba(62,240,200,.6)";
+const WIND_STREAK = "rgba(225,238,255,.3)";
+
+/** Gravity glows with rising arrows (once the trick is known) and wind streaks; world coordinates. */
+export function drawZoneMarks(): void {
+  const L = currentLevel();
+  if (!L) return;
+  const c = ctx;
+  const clock = GameState.clock;
+  const left = Camera.x;
+  const right = Camera.x + View.viewW;
+  const gravKnown = GameState.flipSeen || L.attempt >= 2;
+  c.save();
+  for (const z of L.zones) {
+    if (z.x1 <= left || z.x0 >= right) continue;
+    const span = z.x1 - z.x0;
+    if (z.type === "grav") {
+      if (!gravKnown) continue;
+      const g = c.createLinearGradient(0, 90, 0, 450);
+      g.addColorStop(0, GRAV_GLOW_TOP);
+      g.addColorStop(1, "rgba(62,240,200,0)");
+      c.fillStyle = g;
+      c.fillRect(z.x0, 90, span, 360);
+      const n = Math.max(2, Math.round(span / 60));
+      c.strokeStyle = GRAV_ARROW;
+      c.lineWidth = 2;
+      c.lineCap = "round";
+      c.lineJoin = "round";
+      c.beginPath();
+      for (let i = 0; i < 2 * n; i++) {
+        const x = z.x0 + 20 + ((i % n) * (span - 40)) / Math.max(1, n - 1);
+        const y = 450 - ((clock * 60 + 53 * i) % 340);
+        c.moveTo(x - 6, y + 6);
+        c.lineTo(x, y);
+        c.lineTo(x + 6, y + 6);
+      }
+      c.stroke();
+    } else if (z.type === "wind") {
+      if (span <= 0) continue;
+      c.strokeStyle = WIND_STREAK;
+      c.lineWidth = 1.5;
+      c.lineCap = "round";
+      c.beginPath();
+      for (let i = 0; i < 16; i++) {
+        const y = 110 + ((53 * i) % 330);
+        const head = z.x1 - ((131 * i + clock * 320) % span);
+        c.moveTo(head, y);
+        c.lineTo(Math.max(z.x0, head - 40), y);
+      }
+      c.stroke();
+    }
+  }
+  c.restore();
+}
+
+// --- Darkness ------------------------------------------------------------------------------------------
+
+const DARK = "rgba(4,1,9,.94)";
+const DARK_CLEAR = "rgba(4,1,9,.04)";
+const UNLIT_EDGE = "rgba(2,0,4,.97)";
+const FLAME_GLOW = "rgba(255,170,70,.5)";
+const FLAME_OUTER = "#ff8a2a";
+const FLAME_INNER = "#fff1a8";
+
+/** Dark zones: black, except a soft hole around a living player inside them. */
+export function drawDarkZones(): void {
+  const L = currentLevel();
+  if (!L) return;
+  const c = ctx;
+  const p = currentPlayer();
+  const left = Camera.x;
+  const right = Camera.x + View.viewW;
+  const pcx = p.x + p.w / 2;
+  const pcy = p.y + p.h / 2;
+  for (const z of L.zones) {
+    if (z.type !== "dark" || z.x1 <= left || z.x0 >= right) continue;
+    const y0 = Math.max(z.y0, Camera.y - 20);
+    const y1 = Math.min(z.y1, Camera.y + View.viewH + 20);
+    if (y1 <= y0) continue;
+    c.save();
+    c.beginPath();
+    c.rect(z.x0, y0, z.x1 - z.x0, y1 - y0);
+    c.clip();
+    const inside = !p.dead && pcx > z.x0 && pcx < z.x1 && pcy > z.y0 && pcy < z.y1;
+    if (inside) {
+      const g = c.createRadialGradient(pcx, pcy, 30, pcx, pcy, 140);
+      g.addColorStop(0, DARK_CLEAR);
+      g.addColorStop(1, DARK);
+      c.fillStyle = g;
+    } else {
+      c.fillStyle = DARK;
+    }
+    c.fillRect(z.x0, y0, z.x1 - z.x0, y1 - y0);
+    c.restore();
+  }
+}
+
+/** The dark of an unlit course: a flickering hole around the player and the flame it carries. */
+export function drawDarkness(): void {
+  const c = ctx;
+  const clock = GameState.clock;
+  const p = currentPlayer();
+  const cx = p.x + p.w / 2;
+  const cy = p.y + p.h / 2 - 6;
+  const w = 6 * Math.sin(clock * 9) + 3 * Math.sin(clock * 23);
+  c.save();
+  const hole = c.createRadialGradient(cx, cy, 70 + w, cx, cy, 210 + w);
+  hole.addColorStop(0, "rgba(2,0,4,0)");
+  hole.addColorStop(0.55, "rgba(2,0,4,.7)");
+  hole.addColorStop(1, UNLIT_EDGE);
+  c.fillStyle = hole;
+  c.fillRect(Camera.x - 60, Camera.y - 60, View.viewW + 120, View.viewH + 120);
+  if (!p.dead) {
+    const reversed = p.g < 0;
+    const fx = cx + 9 * p.face;
+    const fy = reversed ? p.y + p.h + 6 : p.y - 6;
+    const g = c.createRadialGradient(fx, fy, 0, fx, fy, 26);
+    g.addColorStop(0, FLAME_GLOW);
+    g.addColorStop(1, "rgba(255,120,30,0)");
+    c.fillStyle = g;
+    c.fillRect(fx - 26, fy - 26, 52, 52);
+    c.translate(fx, fy);
+    c.scale(1, (1 + 0.12 * Math.sin(clock * 17)) * (reversed ? -1 : 1));
+    c.fillStyle = FLAME_OUTER;
+    c.beginPath();
+    c.moveTo(0, -11);
+    c.quadraticCurveTo(6, -3, 3.5, 2);
+    c.quadraticCurveTo(0, 5, -3.5, 2);
+    c.quadraticCurveTo(-6, -3, 0, -11);
+    c.fill();
+    c.fillStyle = FLAME_INNER;
+    c.beginPath();
+    c.moveTo(0, -5);
+    c.quadraticCurveTo(3, 0, 0, 2.5);
+    c.quadraticCurveTo(-3, 0, 0, -5);
+    c.fill();
+  }
+  c.restore();
+}
