@@ -11,6 +11,11 @@ const outDir = resolve(root, "shots", "gallery");
 const png = resolve(process.argv[2] ?? resolve(outDir, "gallery.png"));
 mkdirSync(outDir, { recursive: true });
 await build({ entryPoints: [resolve(root, "tools/gallery.ts")], bundle: true, format: "esm", outfile: resolve(outDir, "gallery.js"), logLevel: "warning" });
+await build({ entryPoints: [resolve(root, "tools/scene.ts")], bundle: true, format: "esm", outfile: resolve(outDir, "scene.js"), logLevel: "warning" });
+writeFileSync(
+  resolve(outDir, "scene.html"),
+  '<!doctype html><meta charset="utf-8"><link rel="icon" href="data:,"><body style="margin:0;background:#000"><canvas id="c"></canvas><script type="module" src="scene.js"></script>',
+);
 writeFileSync(
   resolve(outDir, "gallery.html"),
   '<!doctype html><meta charset="utf-8"><link rel="icon" href="data:,"><body style="margin:0;background:#14071f"><canvas id="c"></canvas><script type="module" src="gallery.js"></script>',
@@ -34,6 +39,28 @@ for (const spec of clips) {
   const [name, rect] = spec.split(":");
   const [x, y, width, height] = rect.split(",").map(Number);
   await page.screenshot({ path: resolve(outDir, name + ".png"), clip: { x, y, width, height } });
+}
+// Course frames: SCENES="name:level,frames[,json options];..." one 1280 × 720 PNG each.
+const scenes = (process.env.SCENES ?? "").split(";").filter(Boolean);
+if (scenes.length) {
+  const sp = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  sp.on("console", (m) => { if (m.type() === "error") errors.push(m.text()); });
+  sp.on("pageerror", (e) => errors.push(String(e)));
+  await sp.goto(pathToFileURL(resolve(outDir, "scene.html")).href);
+  await sp.waitForFunction(() => "showScene" in window);
+  for (const spec of scenes) {
+    const cut = spec.indexOf(":");
+    const name = spec.slice(0, cut);
+    const [lvl, run, ...more] = spec.slice(cut + 1).split(",");
+    const opts = more.length ? JSON.parse(more.join(",")) : {};
+    try {
+      const info = await sp.evaluate(([a, b, o]) => window.showScene(a, b, o), [Number(lvl), Number(run), opts]);
+      await sp.screenshot({ path: resolve(outDir, name + ".png") });
+      console.log(name, info);
+    } catch (e) {
+      console.log(name, "failed:", String(e).split("\n")[0]);
+    }
+  }
 }
 await browser.close();
 if (errors.length) {

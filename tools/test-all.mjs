@@ -4,7 +4,7 @@
 // that fails, or a suite that cannot run, counts as one more failure. The exit
 // code is non-zero when anything failed.
 
-import { spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -13,18 +13,50 @@ const root = resolve(import.meta.dirname, "..");
 const bin = (pkg, file) => join(root, "node_modules", pkg, file);
 const scratch = mkdtempSync(join(tmpdir(), "velmora-test-"));
 
+/** A stage still running after this long is stuck (a test looping forever): it is ended and fails. */
+const STAGE_LIMIT_MS = Number(process.env.VELMORA_STAGE_LIMIT_S || 15 * 60) * 1000;
+
+/** The running stage; an interrupt of the runner ends its whole group too. */
+let current = null;
+for (const sig of ["SIGINT", "SIGTERM"]) {
+  process.on(sig, () => {
+    if (current) killGroup(current);
+    process.exit(130);
+  });
+}
+
+function killGroup(child) {
+  try {
+    process.kill(-child.pid, "SIGKILL");
+  } catch {
+    child.kill("SIGKILL");
+  }
+}
+
 let passed = 0;
 let failed = 0;
 
+/** Runs one stage in its own process group, so a stuck stage can be ended whole. */
 function run(label, args, env = {}) {
   console.log(`\n=== ${label}`);
-  const r = spawnSync(process.execPath, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
-  if (r.error) console.error(r.error.message);
-  return r.status === 0;
+  return new Promise((done) => {
+    const child = spawn(process.execPath, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env }, detached: true });
+    current = child;
+    const timer = setTimeout(() => {
+      console.error(`${label}: still running after ${STAGE_LIMIT_MS / 1000} s, ended`);
+      killGroup(child);
+    }, STAGE_LIMIT_MS);
+    child.on("error", (e) => console.error(e.message));
+    child.on("close", (code) => {
+      clearTimeout(timer);
+      current = null;
+      done(code === 0);
+    });
+  });
 }
 
-function stage(label, args) {
-  const ok = run(label, args);
+async function stage(label, args) {
+  const ok = await run(label, args);
   if (!ok) {
     failed++;
     console.log(`${label}: FAILED`);
@@ -33,9 +65,9 @@ function stage(label, args) {
 }
 
 /** Runs a Vitest suite and adds its counts; a suite that fails without failed tests counts as one failure. */
-function suite(label, args) {
+async function suite(label, args) {
   const file = join(scratch, label.replace(/\W+/g, "-") + ".json");
-  const ok = run(label, args, { VELMORA_COUNTS: file });
+  const ok = await run(label, args, { VELMORA_COUNTS: file });
   let counts = { passed: 0, failed: 0 };
   try {
     counts = JSON.parse(readFileSync(file, "utf8"));
@@ -54,10 +86,10 @@ function suite(label, args) {
   }
 }
 
-stage("type check", [bin("typescript", "bin/tsc"), "--noEmit", "-p", "."]);
-suite("unit tests", [bin("vitest", "vitest.mjs"), "run"]);
-if (stage("build", [bin("vite", "bin/vite.js"), "build"])) {
-  suite("browser tests", [bin("vitest", "vitest.mjs"), "run", "--config", "e2e/vitest.config.ts"]);
+await stage("type check", [bin("typescript", "bin/tsc"), "--noEmit", "-p", "."]);
+await suite("unit tests", [bin("vitest", "vitest.mjs"), "run"]);
+if (await stage("build", [bin("vite", "bin/vite.js"), "build"])) {
+  await suite("browser tests", [bin("vitest", "vitest.mjs"), "run", "--config", "e2e/vitest.config.ts"]);
 } else {
   console.log("browser tests: not run, the build failed");
 }

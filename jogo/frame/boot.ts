@@ -8,7 +8,7 @@ import { GameState, SaveData, resetGame, setStoreBackend, type KeyValueStore } f
 import { Parts, installParts } from "./parts.ts";
 import { QualityGovernor } from "./quality.ts";
 import { resizeSurface, setViewportHost } from "./viewport.ts";
-import { LoopState, drawBackground, startLoop } from "./loop.ts";
+import { LoopState, startLoop } from "./loop.ts";
 import { KeysPressed, heldKeys, installKeyboard, installPageButtons, refreshPauseButton, visibilityChanged } from "../input/keys.ts";
 import { TouchControls, installMenuPointer } from "../input/touch.ts";
 import { Audio, type AudioPlatform, type ClipLike, type GraphLike } from "../audio/synth.ts";
@@ -18,6 +18,10 @@ import { FlowLinks, flowParts } from "./flow.ts";
 import { Banner, Caption } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
 import { pickLine } from "../narrator/lines.ts";
+import { prepareWorlds } from "../levels/worlds.ts";
+import { checkLayout } from "../levels/layout.ts";
+import { render } from "./compose.ts";
+import { initAtmosphere, setOffscreenFactory } from "../render/backdrop.ts";
 
 /** Address flags: the touch layout, and the read-only state probe for browser tests. */
 const TOUCH_QUERY = /[?&]toque=1(?:&|$)/;
@@ -151,7 +155,7 @@ function linkSubsystems(): void {
     musicStart: () => Music.start(),
     isMuted: () => Audio.muted,
     setMuted: (flag) => Audio.setMuted(flag),
-    render: drawBackground,
+    render,
   });
   FlowLinks.pauseButton = refreshPauseButton;
   LaughPlayer.carrega().catch(() => {});
@@ -187,8 +191,18 @@ export function startUp(win: Window, doc: Document): void {
 
   // 4–5. Sounds, voices, music, the keyboard; save data, game state and the rest.
   installKeyboard(win);
+  prepareWorlds();
   resetGame();
+  // A missing, stale or corrupt course layout is rebuilt and saved here.
+  checkLayout();
   linkSubsystems();
+  setOffscreenFactory((w, h) => {
+    const c = doc.createElement("canvas");
+    c.width = w;
+    c.height = h;
+    return c;
+  });
+  initAtmosphere();
 
   // 6. Page buttons, pointer and visibility handlers, the touch strip.
   installPageButtons({

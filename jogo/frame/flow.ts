@@ -25,7 +25,7 @@ import { initialVariants, mutateCourse } from "../levels/mutate.ts";
 import { Caption, Banner } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
 import { spawnDeathDebris, clearDebris, updateDebris } from "../sim/debris.ts";
-import { updateMotes } from "../render/backdrop.ts";
+import { updateMotes, Motes, Glows } from "../render/backdrop.ts";
 import {
   pickLine, fillPlaceholders, deathLine, deathCountLine, voiceCue, characterLines,
   ExitLines, WrongDoorLines, MidDoorLines, IdleLines, FalseHints, ReturningLines, type VoiceCategory,
@@ -87,6 +87,11 @@ export const FlowLinks = {
   clearDebris: (): void => clearDebris(),
   updateDebris: (dt: number): void => updateDebris(dt),
   updateMotes: (dt: number): void => updateMotes(dt),
+  /** Forgets the ambient motes so the next step lays them out anew from the random source. */
+  resetAmbience: (): void => {
+    Motes.length = 0;
+    Glows.length = 0;
+  },
   say: (text: string, min = 0, big = false): void => Caption.say(text, min, big),
   clearSpeech: (): void => Caption.clear(),
   speaking: (): boolean => Caption.cur !== null,

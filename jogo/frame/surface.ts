@@ -39,7 +39,7 @@ export const View = {
   /** The visible view in virtual units. */
   viewW: 960,
   viewH: 540,
-  /** Touch strip height and how much of it overlaps the view, in virtual units. */
+  /** Touch strip height in window pixels, and how much of it overlaps the view in virtual units. */
   stripHeight: 0,
   stripOverlap: 0,
   /** Touch layout: toque=1 or a touch device. Fixed for the run. */

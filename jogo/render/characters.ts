@@ -8,7 +8,8 @@ import { GameState, SaveData } from "../frame/state.ts";
 import { Ease, FONT_DISPLAY, TAU, clamp, roundRectPath } from "../frame/util.ts";
 import { CHARACTER_IDS, type CharacterId } from "../sim/debris.ts";
 import type { PlayerRecord } from "../sim/player.ts";
-import { CharacterArt } from "./character-art.ts";
+import { drawCrow, drawImp, drawSkel } from "./character-art.ts";
+import { drawGuy, drawPlague } from "./character-people.ts";
 import { SIGN_INK } from "./geometry.ts";
 import { derivePose, type Pose } from "./pose.ts";
 
@@ -57,6 +58,15 @@ const SLEEP_INK = "#d8ccff";
 /** The surprise lasts 0.9 s; its bubble pops in over the first 0.15 s. */
 const SURPRISE_T = 0.9;
 const SURPRISE_POP = 0.15;
+
+/** Drawing of each roster id. */
+export const CharacterArt: Record<string, (P: Pose) => void> = {
+  imp: drawImp,
+  crow: drawCrow,
+  skel: drawSkel,
+  plague: drawPlague,
+  guy: drawGuy,
+};
 
 const pose = {} as Pose;
 

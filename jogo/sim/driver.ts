@@ -19,6 +19,8 @@ import { FlowLinks, flowParts, startLevel } from "../frame/flow.ts";
 import { Player, createPlayer, setPlayer, type PlayerRecord } from "./player.ts";
 import { clearParticles } from "./particles.ts";
 import { Caption } from "../narrator/caption.ts";
+import { NarratorEye, REST_MOOD } from "../narrator/eye.ts";
+import { clearDebris } from "./debris.ts";
 import { resetPickMemory, pickLine } from "../narrator/lines.ts";
 
 /** What the player does during one frame. */
@@ -93,7 +95,12 @@ export function beginRun(options: RunOptions = {}): void {
   setRandomSource(seededSource(options.seed ?? 1));
   resetParts();
   installParts(flowParts());
-  installParts({ captionUpdate: (dt) => Caption.update(dt), say: (t, min, big) => FlowLinks.say(t, min, big), pickLine });
+  installParts({
+    captionUpdate: (dt) => Caption.update(dt),
+    eyeUpdate: (dt, tx, ty) => NarratorEye.update(dt, tx, ty),
+    say: (t, min, big) => FlowLinks.say(t, min, big),
+    pickLine,
+  });
   FlowLinks.buildLevel = options.build ?? defaultBuild;
   Run.causes = [];
   Run.banners = [];
@@ -120,6 +127,12 @@ export function beginRun(options: RunOptions = {}): void {
   };
   Caption.clear();
   resetPickMemory();
+  // Presenters and decoration that draw from the shared random source start
+  // from scratch too, so a replay draws exactly the same numbers.
+  NarratorEye.has.length = 0;
+  Object.assign(NarratorEye, { mood: REST_MOOD, moodT: 0, open: 1, blinkT: 3, lx: 0, ly: 0, t: 0 });
+  clearDebris();
+  FlowLinks.resetAmbience();
   Live.level = null;
   setPlayer(createPlayer(0, 0));
   Live.player = null;

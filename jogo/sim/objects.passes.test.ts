@@ -141,6 +141,7 @@ describe("finishing passes", () => {
   it.each([
     ["the one run between 12 % and 45 % of the width", ["start", "saws", "run", "pop", "lasers", "run", "pop", "run", "lasers", "endPlain"], 600 + 30],
     ["no run in that stretch", ["start", "saws", "pop", "lasers", "pop", "run", "pop", "run", "lasers", "endPlain"], 120],
+    ["a run only before 12 % of the width", ["start", "run", "pop", "lasers", "pop", "run", "pop", "run", "lasers", "endPlain"], 120],
   ])("puts the light lever on %s", (_n, names, x) => {
     const L = course(names as string[]);
     L.lights = true;

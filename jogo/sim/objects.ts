@@ -393,7 +393,7 @@ export function addSignsAndTaunts(L: Level): void {
   for (const m of L.mods) {
     if (m.i < 1) continue;
     if (signs >= MAX_DECOY_SIGNS) break;
-    if (random() > 0.5) continue;
+    if (random() > DECOY_SIGN_ODDS) continue;
     if (!TrapNames.has(m.name) && m.name !== "run") continue;
     const text = pickLine(DecoySigns);
     if (L.climb) L.signs.push({ x: (2 + 18 * random()) * 30, y: (m.y1 ?? 0) - 42, text, big: false });

@@ -1,0 +1,353 @@
+// One frame, redrawn from nothing: backdrop, course, player and effects in
+// the world layer (camera, shake and the view flips), then in plain screen
+// space the HUD, the host's glyphs and banner, the death counter pop, the
+// menus, the iris, the speech box and the pause overlay.
+
+import { ctx, Camera, Fx, Shake, View } from "./surface.ts";
+import { GameState, SaveData } from "./state.ts";
+import { FONT_BODY, FONT_DISPLAY, clamp, formatTime, roundRectPath, setLetterSpacing } from "./util.ts";
+import { Layout } from "./viewport.ts";
+import { Live, type Block, type Level } from "../levels/level.ts";
+import { Worlds, worldOf } from "../levels/worlds.ts";
+import { Player } from "../sim/player.ts";
+import { drawParticles } from "../sim/particles.ts";
+import { NarratorEye } from "../narrator/eye.ts";
+import { Banner, Caption, drawFloatTexts } from "../narrator/caption.ts";
+import { drawAmbientGlows, drawBackdrop, drawDarkness, drawDarkZones, drawZoneMarks } from "../render/backdrop.ts";
+import { drawBlock, drawButton, drawSkullIcon, drawSpikes } from "../render/geometry.ts";
+import { drawCheckpoint, drawDoor, drawLever, drawSign } from "../render/props.ts";
+import { drawHazard } from "../render/hazards.ts";
+import { drawCharacter } from "../render/characters.ts";
+import { drawDebris } from "../render/debris.ts";
+import { qualityLevel } from "../render/scene.ts";
+
+/**
+ * The screens drawn by the menus (title, map, end), the iris and the pause
+ * overlay. Start-up installs them; until then those layers are empty.
+ */
+export const FrameScreens = {
+  title: (): void => {},
+  map: (): void => {},
+  end: (): void => {},
+  iris: (): void => {},
+  pause: (): void => {},
+};
+
+export function installScreens(s: Partial<typeof FrameScreens>): void {
+  Object.assign(FrameScreens, s);
+}
+
+const BACKGROUND = "#14071f";
+/** Culling margins, units. */
+const SIGN_MARGIN_LEFT = 200;
+const SIGN_MARGIN_RIGHT = 50;
+const BLOCK_MARGIN = 60;
+const SPIKE_MARGIN = 40;
+/** The dark flickers back this long before the light runs out, seconds. */
+const LIGHT_FLICKER_T = 4;
+const VIGNETTE_EDGE = "rgba(6,0,4,.78)";
+
+// --- Frame ---------------------------------------------------------------------------
+
+function blockInView(b: Block): boolean {
+  const top = b.kind === "crusher" && b.pistonTop !== undefined ? Math.min(b.y, b.pistonTop) : b.y;
+  return !(
+    b.x + b.w < Camera.x - BLOCK_MARGIN ||
+    b.x > Camera.x + View.viewW + BLOCK_MARGIN ||
+    b.y + b.h < Camera.y - BLOCK_MARGIN ||
+    top > Camera.y + View.viewH + BLOCK_MARGIN
+  );
+}
+
+/** The dark of an unlit course shows now: light off, or flickering in its last seconds. */
+export function darknessShows(L: Level, clock: number): boolean {
+  if (!L.lights) return false;
+  if (!L.lit) return true;
+  return L.litT < LIGHT_FLICKER_T && Math.sin(clock * 31) > 0.4;
+}
+
+function drawCourse(L: Level): void {
+  const c = ctx;
+  const clock = GameState.clock;
+  c.save();
+  c.translate(-Camera.x, -Camera.y);
+  drawZoneMarks();
+  const signL = Camera.x - SIGN_MARGIN_LEFT;
+  const signR = Camera.x + View.viewW + SIGN_MARGIN_RIGHT;
+  for (const s of L.signs) if (s.x >= signL && s.x <= signR) drawSign(s);
+  for (const cp of L.cps) drawCheckpoint(cp);
+  for (const d of L.doors) drawDoor(d);
+  for (const b of L.blocks) if (blockInView(b)) drawBlock(b);
+  const spikeL = Camera.x - SPIKE_MARGIN;
+  const spikeR = Camera.x + View.viewW + SPIKE_MARGIN;
+  for (const s of L.spk) if (s.x + s.w >= spikeL && s.x <= spikeR) drawSpikes(s);
+  for (const h of L.haz) drawHazard(h);
+  drawDarkZones();
+  drawCharacter(Player);
+  drawDebris();
+  drawParticles();
+  drawFloatTexts(L.floats);
+  for (const r of L.restorers) drawButton(r.x - 15, r.y - 9, 30, 9, r.on);
+  if (L.lights) {
+    if (darknessShows(L, clock)) drawDarkness();
+    for (const lv of L.levers) drawLever(lv);
+  }
+  c.restore();
+  // Above the dark, the host keeps watching.
+  if (L.lights && !L.lit) NarratorEye.draw();
+}
+
+let vignette: CanvasGradient | null = null;
+let vignetteW = -1;
+let vignetteH = -1;
+
+function drawVignette(): void {
+  const c = ctx;
+  const { viewW, viewH } = View;
+  if (!vignette || vignetteW !== viewW || vignetteH !== viewH) {
+    vignette = c.createRadialGradient(viewW / 2, viewH / 2, 0.3 * viewH, viewW / 2, viewH / 2, 0.72 * Math.max(viewW, viewH));
+    vignette.addColorStop(0, "rgba(4,0,6,0)");
+    vignette.addColorStop(0.7, "rgba(10,0,6,.45)");
+    vignette.addColorStop(1, VIGNETTE_EDGE);
+    vignetteW = viewW;
+    vignetteH = viewH;
+  }
+  c.fillStyle = vignette;
+  c.fillRect(-30, -30, viewW + 60, viewH + 60);
+}
+
+/** Draws the whole scene; every frame, paused or not. */
+export function render(): void {
+  const c = ctx;
+  const g = GameState;
+  const L = Live.level;
+  const k = View.viewScale * View.dpr;
+  const { viewW, viewH } = View;
+  // 1. Clear.
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.globalAlpha = 1;
+  c.fillStyle = BACKGROUND;
+  c.fillRect(0, 0, c.canvas.width, c.canvas.height);
+  // 2. Where the eye hangs.
+  NarratorEye.place(g.state);
+  // 3-4. World layer: scale, shake, then the flips about the view centre.
+  c.setTransform(k, 0, 0, k, Shake.x * k, Shake.y * k);
+  const fv = Math.cos(Math.PI * g.flipV);
+  const fh = Math.cos(Math.PI * g.flipH);
+  if (fv !== 1 || fh !== 1) {
+    c.translate(viewW / 2, viewH / 2);
+    c.scale(fh, fv);
+    c.translate(-viewW / 2, -viewH / 2);
+  }
+  // 5. Sky, eye, ridges, motes.
+  drawBackdrop();
+  // 6. The title scene, or the course.
+  if (g.state === "title") FrameScreens.title();
+  else if (L && g.state !== "map") drawCourse(L);
+  // 7-9. Haze, vignette, death flash.
+  if (g.state !== "title" && g.state !== "map") drawAmbientGlows();
+  if (qualityLevel() <= 1) drawVignette();
+  if (Fx.flashT > 0) {
+    c.fillStyle = "rgba(255,79,123," + Fx.flashT * 0.5 + ")";
+    c.fillRect(-30, -30, viewW + 60, viewH + 60);
+  }
+  // 10. Screen layer: upright and steady.
+  c.setTransform(k, 0, 0, k, 0, 0);
+  if (g.state === "map") FrameScreens.map();
+  const inCourse = g.state === "intro" || g.state === "play" || g.state === "dying" || g.state === "exiting";
+  if (L && inCourse) drawHud();
+  NarratorEye.drawHa();
+  Banner.draw();
+  if (L && (g.deathPop ?? 0) > 0) drawDeathPop();
+  if (g.state === "end") FrameScreens.end();
+  FrameScreens.iris();
+  Caption.draw();
+  if (g.paused) FrameScreens.pause();
+}
+
+// --- HUD -------------------------------------------------------------------------------
+
+export interface HudBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+const HUD_W = 274;
+const HUD_MIN_W = 200;
+/** Room kept clear of the page's pause and mute buttons (window pixels). */
+const PAGE_BUTTONS_PX = 112;
+
+/** Where the level panel goes: bottom centre between the buttons in landscape touch, else top left. */
+export function hudPlacement(out: HudBox = { x: 0, y: 0, w: 0, h: 0 }): HudBox {
+  const s = View.viewScale;
+  if (View.touchMode && Layout.winW > Layout.winH) {
+    const laneStart = (16 + 2 * Layout.buttonSize + 26) / s;
+    const laneEnd = (Layout.winW - 16 - Layout.jumpButtonSize - 12) / s;
+    out.w = Math.min(HUD_W, laneEnd - laneStart);
+    out.h = 58;
+    out.x = Math.max(laneStart, (View.viewW - out.w) / 2);
+    out.y = View.viewH - 58 - 28;
+  } else {
+    out.w = Math.max(HUD_MIN_W, Math.min(HUD_W, View.viewW - 14 - PAGE_BUTTONS_PX / s));
+    out.h = 64;
+    out.x = 14;
+    out.y = 12;
+  }
+  return out;
+}
+
+/** Share of the course behind the player (sideways: x; towers: height climbed). */
+export function courseProgress(L: Level, x: number, y: number): number {
+  if (L.climb) return clamp((L.yMax - 90 - y) / (L.yMax - 90 - L.yMin - 14 * 30), 0, 1);
+  return clamp(x / L.w, 0, 1);
+}
+
+const HUD_FILL = "rgba(16,6,26,.72)";
+const HUD_TITLE_FONT = "700 11px " + FONT_BODY;
+const HUD_NAME_FONT = "600 15px " + FONT_BODY;
+const HUD_SMALL_FONT = "600 12px " + FONT_BODY;
+const HUD_HINT_FONT = "600 14px " + FONT_BODY;
+const COUNTER_CALM = "#f7f3ff";
+const COUNTER_ALARM = "#ff5a6e";
+const BAR_TRACK = "rgba(255,255,255,.1)";
+const LIGHT_OK = "#ffe08a";
+const FIRST_HINT = "← → para andar   ·   espaço para pular";
+const DARK_NOTICE = "💡 ache a alavanca";
+
+const hud: HudBox = { x: 0, y: 0, w: 0, h: 0 };
+
+/** The level panel with counter, clock and progress, the totals, the light timer and the first hint. */
+export function drawHud(): void {
+  const L = Live.level;
+  if (!L) return;
+  if (View.touchMode && Layout.winW > Layout.winH && Caption.cur !== null) return;
+  const c = ctx;
+  const g = GameState;
+  const { x, y, w, h } = hudPlacement(hud);
+  const pop = g.deathPop ?? 0;
+  c.save();
+  roundRectPath(x, y, w, h, 14);
+  c.fillStyle = HUD_FILL;
+  c.fill();
+  c.strokeStyle = "rgba(255,255,255,.08)";
+  c.lineWidth = 1;
+  c.stroke();
+  // Title line, short form when the world name does not fit.
+  c.textBaseline = "middle";
+  c.textAlign = "left";
+  c.font = HUD_TITLE_FONT;
+  setLetterSpacing("1.5px");
+  c.fillStyle = "rgba(255,192,138,.9)";
+  const world = Worlds[clamp(worldOf(g.lvl), 0, Worlds.length - 1)];
+  const short = "FASE " + (g.lvl + 1);
+  const full = short + " · " + world.name.toUpperCase();
+  c.fillText(c.measureText(full).width > w - 70 ? short : full, x + 14, y + 20);
+  setLetterSpacing("0px");
+  // Level name, squeezed rather than spilling over the counter.
+  c.font = HUD_NAME_FONT;
+  c.fillStyle = "#f7f3ff";
+  const nameRoom = w - 90;
+  const nameW = c.measureText(L.name).width;
+  if (nameW > nameRoom) {
+    c.save();
+    c.translate(x + 14, y + 41);
+    c.scale(nameRoom / nameW, 1);
+    c.fillText(L.name, 0, 0);
+    c.restore();
+  } else {
+    c.fillText(L.name, x + 14, y + 41);
+  }
+  // Death counter that swells at each death.
+  const count = String(g.deaths);
+  c.font = "700 " + (16 + 14 * pop) + "px " + FONT_BODY;
+  c.textAlign = "right";
+  c.fillStyle = pop > 0.05 ? COUNTER_ALARM : COUNTER_CALM;
+  c.fillText(count, x + w - 14, y + 24 + 6 * pop);
+  const countW = c.measureText(count).width;
+  drawSkullIcon(x + w - 26 - countW, y + 18 + 2 * pop, 6.5 + 4 * pop);
+  // Clock.
+  c.font = HUD_SMALL_FONT;
+  c.fillStyle = "rgba(247,243,255,.6)";
+  c.fillText(formatTime(g.time), x + w - 14, y + 42);
+  // Progress bar with checkpoint ticks and the exit.
+  const bx = x + 14;
+  const by = y + 52;
+  const len = w - 28;
+  roundRectPath(bx, by, len, 4, 2);
+  c.fillStyle = BAR_TRACK;
+  c.fill();
+  const f = courseProgress(L, Player.x + Player.w / 2, Player.y);
+  roundRectPath(bx, by, Math.max(4, len * f), 4, 2);
+  c.fillStyle = "#3ef0c8";
+  c.fill();
+  for (const cp of L.cps) {
+    if (cp.fake) continue;
+    c.fillStyle = cp.taken ? "#3ef0c8" : "rgba(255,255,255,.35)";
+    c.fillRect(bx + len * courseProgress(L, cp.x, cp.y) - 1, by - 3, 2, 10);
+  }
+  c.fillStyle = "#ffcf7a";
+  c.beginPath();
+  c.arc(bx + len, by + 2, 3.5, 0, Math.PI * 2);
+  c.fill();
+  // Totals under the panel.
+  c.font = HUD_SMALL_FONT;
+  c.textAlign = "right";
+  c.fillStyle = "rgba(255,140,150,.85)";
+  c.fillText("mortes: " + SaveData.dt + "  ·  aqui: " + (SaveData.dl[g.lvl] ?? 0), x + w - 6, y + h + 18);
+  // Light timer of a dark course.
+  if (L.lights) {
+    c.textAlign = "left";
+    if (L.lit) {
+      c.fillStyle = L.litT < 6 ? COUNTER_ALARM : LIGHT_OK;
+      c.fillText("💡 luz: " + Math.ceil(L.litT) + "s", x + 14, y + h + 18);
+    } else {
+      c.fillStyle = LIGHT_OK;
+      c.fillText(DARK_NOTICE, x + 14, y + h + 18);
+    }
+  }
+  // The keys, on the first course for the first two attempts.
+  if (g.lvl === 0 && L.attempt <= 2 && !View.touchMode && g.state === "play") {
+    c.font = HUD_HINT_FONT;
+    c.textAlign = "center";
+    c.fillStyle = "rgba(247,243,255,.55)";
+    c.fillText(FIRST_HINT, View.viewW / 2, View.viewH - 16);
+  }
+  c.restore();
+}
+
+// --- Death counter pop ---------------------------------------------------------------------
+
+const POP_FILL = "rgba(22,6,26,.9)";
+const POP_NUMBER = "#fff1f4";
+const POP_FONT = "40px " + FONT_DISPLAY;
+
+/** The big death count that jumps out at each death and settles back. */
+export function drawDeathPop(): void {
+  const c = ctx;
+  const pop = GameState.deathPop ?? 0;
+  if (pop <= 0) return;
+  const text = String(GameState.deaths);
+  c.save();
+  c.globalAlpha = Math.min(1, 3.5 * pop);
+  c.translate(View.viewW / 2, Math.max(70, 0.13 * View.viewH));
+  const s = 1 + 2.4 * Math.max(0, pop - 0.75);
+  c.scale(s, s);
+  c.rotate(-0.06);
+  c.font = POP_FONT;
+  const tw = c.measureText(text).width;
+  const bw = tw + 76;
+  roundRectPath(-bw / 2, -30, bw, 60, 14);
+  c.fillStyle = POP_FILL;
+  c.fill();
+  c.strokeStyle = "#ff3b4f";
+  c.lineWidth = 2.5;
+  c.stroke();
+  drawSkullIcon(-tw / 2 - 18, -2, 13);
+  c.fillStyle = POP_NUMBER;
+  c.textAlign = "center";
+  c.textBaseline = "middle";
+  c.fillText(text, 14, 3);
+  c.restore();
+}

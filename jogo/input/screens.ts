@@ -1,0 +1,572 @@
+// The menus' screens, drawn in screen space over the backdrop: the title with
+// its bobbing wordmark, the player standing on a ledge and the menu; the level
+// map; the pause overlay; the end screen. Each draw rebuilds its hit boxes, so
+// the pointer always meets what was last shown. Layout figures are computed by
+// small pure functions the tests read.
+
+import { FONT_BODY, FONT_DISPLAY, clamp, formatTime, rgba, roundRectPath, setLetterSpacing, TAU } from "../frame/util.ts";
+import type { RGB } from "../frame/util.ts";
+import { View, ctx } from "../frame/surface.ts";
+import { GameState, SaveData } from "../frame/state.ts";
+import { Layout } from "../frame/viewport.ts";
+import { levelCount } from "../frame/flow.ts";
+import { levelDef } from "../levels/layout.ts";
+import { Worlds, WORLD_COUNT, LEVELS_PER_WORLD } from "../levels/worlds.ts";
+import type { Block } from "../levels/level.ts";
+import { Player } from "../sim/player.ts";
+import { drawParticles } from "../sim/particles.ts";
+import { drawBlock } from "../render/geometry.ts";
+import { drawCharacter } from "../render/characters.ts";
+import { fitFont } from "../narrator/caption.ts";
+import { fillTitleItems, pauseItems, PAUSE_ITEM_COUNT, type TitleItem } from "./menus.ts";
+import { mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
+import { Iris } from "./iris.ts";
+import { installScreens } from "../frame/compose.ts";
+
+const INK = "#f7f3ff";
+const ACCENT = "#3ef0c8";
+const WARN = "#ff4f7b";
+const SCREEN_VEIL = "rgba(12,4,20,.8)";
+
+/** Refills a hit-box list in place. */
+function setBox(list: HitBox[], k: number, i: number, x: number, y: number, w: number, h: number): void {
+  const b = list[k];
+  if (b) {
+    b.i = i;
+    b.x = x;
+    b.y = y;
+    b.w = w;
+    b.h = h;
+  } else list[k] = { i, x, y, w, h };
+}
+
+// --- Title ---------------------------------------------------------------------------
+
+export const WORDMARK = "VELMORA";
+const WORDMARK_GAP = 4;
+const WORDMARK_SHADOW = "rgba(16,3,22,.8)";
+const WORD_TOP = "#ffe6b5";
+const WORD_MID = "#ffab5e";
+const WORD_BOTTOM = "#d8364f";
+export const SUBTITLE = "Um jogo de plataforma que não gosta de você";
+const SUBTITLE_INK = "rgba(247,243,255,.66)";
+const ITEM_H = 36;
+const ITEM_RADIUS = 11;
+const ITEM_FILL = "rgba(255,255,255,.06)";
+const ITEM_FILL_SELECTED = "rgba(62,240,200,.14)";
+const ITEM_FILL_WARN = "rgba(255,79,123,.2)";
+const ITEM_LINE = "rgba(255,255,255,.13)";
+const WARN_INK = "#ffd0dc";
+const TOGGLE_ARROWS = "rgba(62,240,200,.8)";
+/** The play item uses the pause menu's face; the others a lighter one. */
+export const PAUSE_ITEM_FONT = "700 18px " + FONT_BODY;
+const TITLE_ITEM_FONT = "600 16px " + FONT_BODY;
+const STATS_INK = "rgba(247,243,255,.78)";
+const STATS_SECOND_INK = "rgba(255,192,138,.85)";
+const STATS_SEPARATOR = " · ";
+export const STATS_SECOND = "e eu anotei cada uma";
+export const KEYBOARD_HELP = "↑ ↓ escolhe · ← → troca · ENTER vai · ESC desiste · M cala a boca da música";
+const HELP_INK = "rgba(247,243,255,.42)";
+/** Touch windows up to this wide pack the menu tighter (window pixels). */
+const TIGHT_MENU_MAX_WIN = 1024;
+
+export interface TitleLayout {
+  /** Wordmark size and baseline. */
+  size: number;
+  titleY: number;
+  menuW: number;
+  menuX: number;
+  /** Top of the first item and the step from one item to the next. */
+  itemTop: number;
+  gap: number;
+}
+
+/** Where the title's parts sit for a view of w by h units. */
+export function titleLayout(w: number, h: number, touch: boolean, winW: number, out: TitleLayout = {} as TitleLayout): TitleLayout {
+  out.size = Math.min(96, w / 8);
+  out.titleY = Math.max(out.size + 10, 0.36 * h);
+  out.menuW = Math.min(400, w - 40);
+  out.menuX = (w - out.menuW) / 2;
+  out.itemTop = out.titleY + 52;
+  out.gap = touch && winW <= TIGHT_MENU_MAX_WIN ? 2 : 8;
+  return out;
+}
+
+const title = {} as TitleLayout;
+const items: TitleItem[] = [];
+/** Letter widths of the wordmark, measured once per size. */
+const letters = { size: -1, widths: [] as number[], total: 0, grad: null as CanvasGradient | null, ctx: null as CanvasRenderingContext2D | null };
+
+function measureWordmark(size: number): void {
+  if (letters.size === size && letters.ctx === ctx) return;
+  const c = ctx;
+  c.font = size + "px " + FONT_DISPLAY;
+  let total = 0;
+  for (let i = 0; i < WORDMARK.length; i++) {
+    const w = c.measureText(WORDMARK[i]).width;
+    letters.widths[i] = w;
+    total += w;
+  }
+  letters.total = total + WORDMARK_GAP * (WORDMARK.length - 1);
+  // Each letter is drawn at its own origin on the baseline, so one gradient serves all.
+  const g = c.createLinearGradient(0, -0.75 * size, 0, 0);
+  g.addColorStop(0, WORD_TOP);
+  g.addColorStop(0.5, WORD_MID);
+  g.addColorStop(1, WORD_BOTTOM);
+  letters.grad = g;
+  letters.size = size;
+  letters.ctx = c;
+}
+
+/** The ledge at the end of the wordmark the player stands on. */
+const ledge: Block = {
+  id: "titulo", x: 0, y: 0, w: 56, h: 14, kind: "plat", solid: true, hidden: false, seam: false, bonk: false,
+  touchFall: 0, conv: 0, blink: null, path: null, on: true, blinkLeft: 0, dx: 0, dy: 0, shakeT: 0,
+  fallPending: false, falling: false, vy: 0, tw: null, cycle: null, reveal: 1, standT: 0, standMax: 0, sq: 0, seed: 7,
+};
+
+function drawWordmark(L: TitleLayout): void {
+  const c = ctx;
+  const size = L.size;
+  measureWordmark(size);
+  const clock = GameState.clock;
+  c.font = size + "px " + FONT_DISPLAY;
+  c.textAlign = "center";
+  c.textBaseline = "alphabetic";
+  let x = View.viewW / 2 - letters.total / 2;
+  for (let i = 0; i < WORDMARK.length; i++) {
+    const w = letters.widths[i];
+    const cx = x + w / 2;
+    const y = L.titleY + 6 * Math.sin(2.2 * clock + 0.7 * i);
+    const tilt = 0.05 * Math.sin(1.6 * clock + 1.3 * i);
+    // Tilt about the letter's middle, not its foot.
+    const mid = -0.36 * size;
+    c.save();
+    c.translate(cx, y + mid);
+    c.rotate(tilt);
+    c.translate(0, -mid);
+    c.fillStyle = WORDMARK_SHADOW;
+    c.fillText(WORDMARK[i], 0, 8);
+    c.fillStyle = letters.grad ?? WORD_MID;
+    c.fillText(WORDMARK[i], 0, 0);
+    c.restore();
+    x += w + WORDMARK_GAP;
+  }
+}
+
+function drawLedgeAndPlayer(L: TitleLayout): void {
+  ledge.x = View.viewW / 2 + letters.total / 2 - 6;
+  ledge.y = L.titleY + 4;
+  drawBlock(ledge);
+  Player.x = ledge.x + 18;
+  Player.y = ledge.y - 24;
+  drawCharacter(Player);
+  drawParticles();
+}
+
+function drawMenuItem(it: TitleItem, k: number, selected: boolean, x: number, y: number, w: number): void {
+  const c = ctx;
+  roundRectPath(x, y, w, ITEM_H, ITEM_RADIUS);
+  c.fillStyle = it.warn ? ITEM_FILL_WARN : selected ? ITEM_FILL_SELECTED : ITEM_FILL;
+  c.fill();
+  c.strokeStyle = it.warn ? WARN : selected ? ACCENT : ITEM_LINE;
+  c.lineWidth = selected ? 2 : 1;
+  c.stroke();
+  c.fillStyle = it.warn ? WARN_INK : INK;
+  c.font = k === 0 ? PAUSE_ITEM_FONT : TITLE_ITEM_FONT;
+  c.textAlign = "center";
+  c.textBaseline = "middle";
+  c.fillText(it.label, x + w / 2, y + ITEM_H / 2 + 1);
+  if (selected && it.tog) {
+    c.fillStyle = TOGGLE_ARROWS;
+    c.fillText("◀", x + 18, y + ITEM_H / 2 + 1);
+    c.fillText("▶", x + w - 18, y + ITEM_H / 2 + 1);
+  }
+}
+
+/** Levels that have a best finish on record. */
+export function finishedLevels(): number {
+  let n = 0;
+  const count = levelCount();
+  for (const k in SaveData.best) {
+    const i = Number(k);
+    if (Number.isInteger(i) && i >= 0 && i < count) n++;
+  }
+  return n;
+}
+
+const statsCache = { key: "", first: "", whole: "" };
+
+/** The statistics line and its bottom edge. */
+function drawStats(top: number): number {
+  const c = ctx;
+  const finished = finishedLevels();
+  const key = finished + "/" + SaveData.dt;
+  if (statsCache.key !== key) {
+    statsCache.key = key;
+    statsCache.first = finished + " de " + levelCount() + STATS_SEPARATOR + SaveData.dt + " mortes no total";
+    statsCache.whole = statsCache.first + STATS_SEPARATOR + STATS_SECOND;
+  }
+  c.textAlign = "center";
+  c.textBaseline = "top";
+  c.font = "600 14px " + FONT_BODY;
+  c.fillStyle = STATS_INK;
+  if (c.measureText(statsCache.whole).width <= View.viewW - 24) {
+    c.fillText(statsCache.whole, View.viewW / 2, top);
+    return top + 14;
+  }
+  c.font = "600 13px " + FONT_BODY;
+  c.fillText(statsCache.first, View.viewW / 2, top);
+  c.fillStyle = STATS_SECOND_INK;
+  c.fillText(STATS_SECOND, View.viewW / 2, top + 18);
+  return top + 18 + 13;
+}
+
+export function drawTitle(): void {
+  const c = ctx;
+  const L = titleLayout(View.viewW, View.viewH, View.touchMode, Layout.winW, title);
+  c.save();
+  drawWordmark(L);
+  c.font = "500 16px " + FONT_BODY;
+  c.fillStyle = SUBTITLE_INK;
+  c.textAlign = "center";
+  c.textBaseline = "alphabetic";
+  c.fillText(SUBTITLE, View.viewW / 2, L.titleY + 32);
+  drawLedgeAndPlayer(L);
+
+  const list = fillTitleItems(items);
+  if (GameState.menuSel >= list.length) GameState.menuSel = list.length - 1;
+  let y = L.itemTop;
+  for (let k = 0; k < list.length; k++) {
+    drawMenuItem(list[k], k, k === GameState.menuSel, L.menuX, y, L.menuW);
+    setBox(titleBoxes, k, k, L.menuX, y, L.menuW, ITEM_H);
+    y += ITEM_H + L.gap;
+  }
+  titleBoxes.length = list.length;
+  const lastBottom = y - L.gap;
+
+  const statsBottom = drawStats(lastBottom + 12);
+  if (!View.touchMode && statsBottom + 14 < View.viewH - 26) {
+    fitFont("600 ", 14, FONT_BODY, KEYBOARD_HELP, View.viewW - 24);
+    c.fillStyle = HELP_INK;
+    c.textBaseline = "alphabetic";
+    c.fillText(KEYBOARD_HELP, View.viewW / 2, Math.min(View.viewH - 14, statsBottom + 28));
+  }
+  c.restore();
+}
+
+// --- Map -----------------------------------------------------------------------------
+
+export const MAP_HEADING = "ESCOLHA A FASE";
+const MAP_VEIL = "rgba(12,4,20,.88)";
+const COL_GAP = 28;
+const CELL_GAP = 4;
+const LOCKED_FILL = "#1b0d24";
+const OPEN_FILL = "rgba(255,255,255,.1)";
+const CELL_LINE = "rgba(255,255,255,.16)";
+const PADLOCK = "rgba(255,255,255,.22)";
+const RECORD_INK = "rgba(255,192,138,.9)";
+const FOOTER_INK = "rgba(247,243,255,.7)";
+export const LOCKED_NOTICE = "Trancada. Passe da anterior primeiro, se conseguir.";
+export const MAP_PROMPT_TOUCH = "Toque de novo para jogar";
+export const MAP_PROMPT_KEYS = "ENTER para jogar";
+
+export interface MapGrid {
+  cols: number;
+  colW: number;
+  cellW: number;
+  cellH: number;
+  rowH: number;
+  worldsPerCol: number;
+  top: number;
+  left: number;
+  /** Bottom of the last row of the tallest column. */
+  bottom: number;
+}
+
+/** The map's grid for a view of w by h units. */
+export function mapGrid(w: number, h: number, out: MapGrid = {} as MapGrid): MapGrid {
+  out.cols = w < 600 ? 1 : 2;
+  out.colW = (Math.min(w, 1100) - 40 - COL_GAP) / out.cols;
+  out.cellW = (out.colW - 9 * CELL_GAP) / LEVELS_PER_WORLD;
+  out.cellH = Math.min(34, 0.9 * out.cellW);
+  out.rowH = out.cellH + 24;
+  out.worldsPerCol = Math.ceil(WORLD_COUNT / out.cols);
+  out.top = Math.max(62, (h - out.worldsPerCol * out.rowH - 70) / 2 + 40);
+  const blockW = out.cols * out.colW + (out.cols - 1) * COL_GAP;
+  out.left = (w - blockW) / 2;
+  out.bottom = out.top + out.worldsPerCol * out.rowH;
+  return out;
+}
+
+const grid = {} as MapGrid;
+
+/** Colour texts of each world's eye tint, made once. */
+const worldInks: { label: string; lockedLabel: string; locked: string; open: string; best: string }[] = [];
+function worldInk(w: number) {
+  let e = worldInks[w];
+  if (!e) {
+    const theme = Worlds[w];
+    const eye: RGB = theme ? theme.eye : [255, 93, 143];
+    e = {
+      label: "MUNDO " + (w + 1) + " · " + (theme ? theme.name.toUpperCase() : "???"),
+      lockedLabel: "MUNDO " + (w + 1) + " · ???",
+      locked: rgba(eye, 0.35),
+      open: rgba(eye, 0.9),
+      best: rgba(eye, 0.2),
+    };
+    worldInks[w] = e;
+  }
+  return e;
+}
+
+const numberTexts: string[] = [];
+function numberText(n: number): string {
+  return (numberTexts[n] ??= String(n + 1));
+}
+
+function drawPadlock(cx: number, cy: number): void {
+  const c = ctx;
+  c.fillStyle = PADLOCK;
+  c.fillRect(cx - 4, cy - 1.5, 8, 7);
+  c.strokeStyle = PADLOCK;
+  c.lineWidth = 1.6;
+  c.beginPath();
+  c.arc(cx, cy - 1.5, 2.8, Math.PI, TAU);
+  c.stroke();
+}
+
+function levelName(n: number): string {
+  try {
+    const def = levelDef(n).def;
+    return def ? def[0] : "???";
+  } catch {
+    return "???";
+  }
+}
+
+const footer = { key: "", title: "", line: "" };
+
+function footerTexts(): void {
+  const sel = GameState.sel;
+  const locked = sel > SaveData.unlocked;
+  const best = SaveData.best[String(sel)];
+  const dl = SaveData.dl[String(sel)] ?? 0;
+  const key = sel + "|" + SaveData.unlocked + "|" + (best ? best.d + ":" + best.t : "") + "|" + dl + "|" + View.touchMode;
+  if (footer.key === key) return;
+  footer.key = key;
+  footer.title = sel + 1 + ". " + (locked ? "???" : levelName(sel));
+  if (locked) {
+    footer.line = LOCKED_NOTICE;
+    return;
+  }
+  let line = "";
+  if (best) line += "Recorde: ☠ " + best.d + " em " + formatTime(best.t) + " · ";
+  if (dl > 0) line += "☠ " + dl + " mortes aqui no total · ";
+  footer.line = line + (View.touchMode ? MAP_PROMPT_TOUCH : MAP_PROMPT_KEYS);
+}
+
+export function drawMap(): void {
+  const c = ctx;
+  const vw = View.viewW;
+  const vh = View.viewH;
+  c.save();
+  c.fillStyle = MAP_VEIL;
+  c.fillRect(0, 0, vw, vh);
+  fitFont("", 34, FONT_DISPLAY, MAP_HEADING, vw - 230);
+  c.fillStyle = INK;
+  c.textAlign = "center";
+  c.textBaseline = "middle";
+  c.fillText(MAP_HEADING, vw / 2, 44);
+
+  const G = mapGrid(vw, vh, grid);
+  const unlocked = SaveData.unlocked;
+  const sel = GameState.sel;
+  const numSize = Math.min(14, 0.42 * G.cellW);
+  const numFont = "700 " + numSize.toFixed(1) + "px " + FONT_BODY;
+  const recFont = "600 " + (numSize * 0.72).toFixed(1) + "px " + FONT_BODY;
+  let k = 0;
+  for (let w = 0; w < WORLD_COUNT; w++) {
+    const col = Math.floor(w / G.worldsPerCol);
+    const row = w % G.worldsPerCol;
+    const x = G.left + col * (G.colW + COL_GAP);
+    const rowTop = G.top + row * G.rowH;
+    const ink = worldInk(w);
+    const worldLocked = w * LEVELS_PER_WORLD > unlocked;
+    c.font = "700 11px " + FONT_BODY;
+    setLetterSpacing("1.2px");
+    c.textAlign = "left";
+    c.textBaseline = "alphabetic";
+    c.fillStyle = worldLocked ? ink.locked : ink.open;
+    c.fillText(worldLocked ? ink.lockedLabel : ink.label, x, rowTop + 11);
+    setLetterSpacing("0px");
+    const cy = rowTop + 16;
+    for (let j = 0; j < LEVELS_PER_WORLD; j++) {
+      const L = w * LEVELS_PER_WORLD + j;
+      const cx = x + j * (G.cellW + CELL_GAP);
+      const locked = L > unlocked;
+      const best = locked ? undefined : SaveData.best[String(L)];
+      roundRectPath(cx, cy, G.cellW, G.cellH, 7);
+      c.fillStyle = locked ? LOCKED_FILL : best ? ink.best : OPEN_FILL;
+      c.fill();
+      const selected = L === sel;
+      c.strokeStyle = selected ? ACCENT : CELL_LINE;
+      c.lineWidth = selected ? 2.5 : 1;
+      c.stroke();
+      const mx = cx + G.cellW / 2;
+      const my = cy + G.cellH / 2;
+      if (locked) drawPadlock(mx, my);
+      else {
+        c.textAlign = "center";
+        c.textBaseline = "middle";
+        c.font = numFont;
+        c.fillStyle = INK;
+        c.fillText(numberText(L), mx, best ? my - 3 : my);
+        if (best) {
+          c.font = recFont;
+          c.fillStyle = RECORD_INK;
+          c.fillText("☠" + best.d, mx, my + numSize * 0.62);
+        }
+      }
+      setBox(mapBoxes, k++, L, cx, cy, G.cellW, G.cellH);
+    }
+  }
+  mapBoxes.length = k;
+
+  footerTexts();
+  const fy = Math.min(vh - 30, G.bottom + 20);
+  c.textAlign = "center";
+  c.textBaseline = "alphabetic";
+  c.font = "700 18px " + FONT_BODY;
+  c.fillStyle = INK;
+  c.fillText(footer.title, vw / 2, fy);
+  fitFont("600 ", 14, FONT_BODY, footer.line, vw - 24);
+  c.fillStyle = FOOTER_INK;
+  c.fillText(footer.line, vw / 2, fy + 20);
+  c.restore();
+}
+
+// --- Pause ---------------------------------------------------------------------------
+
+export const PAUSE_HEADING = "FUGINDO?";
+const PAUSE_VEIL = "rgba(12,4,20,.72)";
+const PAUSE_W = 280;
+const PAUSE_H = 40;
+const PAUSE_FILL = "rgba(255,255,255,.06)";
+const PAUSE_FILL_SELECTED = "rgba(62,240,200,.2)";
+
+/** Top of pause item i in a view h units high. */
+export function pauseItemTop(h: number, i: number): number {
+  return h / 2 - 70 + 48 * i;
+}
+
+export function drawPause(): void {
+  const c = ctx;
+  const vw = View.viewW;
+  const vh = View.viewH;
+  c.save();
+  c.fillStyle = PAUSE_VEIL;
+  c.fillRect(0, 0, vw, vh);
+  fitFont("", 56, FONT_DISPLAY, PAUSE_HEADING, vw - 32);
+  c.fillStyle = INK;
+  c.textAlign = "center";
+  c.textBaseline = "middle";
+  c.fillText(PAUSE_HEADING, vw / 2, vh / 2 - 96);
+  const labels = pauseItems();
+  const x = (vw - PAUSE_W) / 2;
+  c.font = PAUSE_ITEM_FONT;
+  for (let i = 0; i < PAUSE_ITEM_COUNT; i++) {
+    const y = pauseItemTop(vh, i);
+    const selected = i === GameState.pauseSel;
+    roundRectPath(x, y, PAUSE_W, PAUSE_H, 12);
+    c.fillStyle = selected ? PAUSE_FILL_SELECTED : PAUSE_FILL;
+    c.fill();
+    c.strokeStyle = selected ? ACCENT : ITEM_LINE;
+    c.lineWidth = selected ? 2 : 1;
+    c.stroke();
+    c.fillStyle = INK;
+    c.fillText(labels[i], vw / 2, y + PAUSE_H / 2 + 1);
+    setBox(pauseBoxes, i, i, x, y, PAUSE_W, PAUSE_H);
+  }
+  pauseBoxes.length = PAUSE_ITEM_COUNT;
+  c.restore();
+}
+
+// --- End -----------------------------------------------------------------------------
+
+export const END_HEADING = "VOCÊ... VENCEU?";
+const END_OPENING = "Terminou as ";
+const END_JOIN = " mortes em ";
+const END_DEATHS_SUFFIX = " mortes. Todas anotadas.";
+export const END_PROMPT_TOUCH = "Toque para voltar ao mapa (e sofrer de novo)";
+export const END_PROMPT_KEYS = "ENTER para voltar ao mapa (e sofrer de novo)";
+const END_TOP = "#ffe6b5";
+const END_BOTTOM = "#ff5d8f";
+const END_SUM_INK = "#ffcf7a";
+const END_TEXT_INK = "rgba(247,243,255,.85)";
+/** Seconds the end screen takes to fade in. */
+const END_FADE_T = 0.6;
+
+/** Sum of the best records' deaths and times over every level that has one. */
+export function recordSums(): { d: number; t: number } {
+  let d = 0;
+  let t = 0;
+  const count = levelCount();
+  for (const k in SaveData.best) {
+    const i = Number(k);
+    if (!Number.isInteger(i) || i < 0 || i >= count) continue;
+    d += SaveData.best[k].d;
+    t += SaveData.best[k].t;
+  }
+  return { d, t };
+}
+
+const endTexts = { key: "", opening: "", sum: "", session: "" };
+
+export function drawEnd(): void {
+  const c = ctx;
+  const vw = View.viewW;
+  const g = GameState;
+  const alpha = clamp(g.stateT / END_FADE_T, 0, 1);
+  if (endTexts.key !== g.runDeaths + "|" + SaveData.dt) {
+    const s = recordSums();
+    endTexts.key = g.runDeaths + "|" + SaveData.dt;
+    endTexts.opening = END_OPENING + levelCount() + " fases. Eu não acredito.";
+    endTexts.sum = "Soma dos seus recordes: " + s.d + END_JOIN + formatTime(s.t);
+    endTexts.session = "Nesta sessão: " + g.runDeaths + END_DEATHS_SUFFIX;
+  }
+  c.save();
+  c.globalAlpha = alpha;
+  c.fillStyle = SCREEN_VEIL;
+  c.fillRect(0, 0, vw, View.viewH);
+  c.textAlign = "center";
+  c.textBaseline = "alphabetic";
+  const head = c.createLinearGradient(0, 110, 0, 170);
+  head.addColorStop(0, END_TOP);
+  head.addColorStop(1, END_BOTTOM);
+  c.font = Math.min(64, vw / 13) + "px " + FONT_DISPLAY;
+  c.fillStyle = head;
+  c.fillText(END_HEADING, vw / 2, 170);
+  fitFont("600 ", 20, FONT_BODY, endTexts.opening, vw - 24);
+  c.fillStyle = END_TEXT_INK;
+  c.fillText(endTexts.opening, vw / 2, 206);
+  fitFont("700 ", 24, FONT_BODY, endTexts.sum, vw - 24);
+  c.fillStyle = END_SUM_INK;
+  c.fillText(endTexts.sum, vw / 2, 270);
+  fitFont("600 ", 18, FONT_BODY, endTexts.session, vw - 24);
+  c.fillStyle = END_TEXT_INK;
+  c.fillText(endTexts.session, vw / 2, 300);
+  const prompt = View.touchMode ? END_PROMPT_TOUCH : END_PROMPT_KEYS;
+  fitFont("600 ", 18, FONT_BODY, prompt, vw - 24);
+  c.globalAlpha = alpha * (0.6 + 0.4 * Math.sin(4 * g.clock));
+  c.fillStyle = INK;
+  c.fillText(prompt, vw / 2, 370);
+  c.restore();
+}
+
+// --- Wiring --------------------------------------------------------------------------
+
+/** Start-up: hands the frame composition the menus' screens, the iris and the pause overlay. */
+export function installMenuScreens(): void {
+  installScreens({ title: drawTitle, map: drawMap, end: drawEnd, iris: () => Iris.draw(), pause: drawPause });
+}

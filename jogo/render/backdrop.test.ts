@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Camera, View, setContext } from "../frame/surface.ts";
+import { GameState } from "../frame/state.ts";
+import { seededSource, setRandomSource } from "../frame/util.ts";
+import { Live, createLevel, type Level } from "../levels/level.ts";
+import { Worlds } from "../levels/worlds.ts";
+import { createPlayer, setPlayer } from "../sim/player.ts";
+import {
+  Motes, drawBackdrop, drawDarkness, drawDarkZones, drawZoneMarks, initAtmosphere, setOffscreenFactory, updateMotes,
+} from "./backdrop.ts";
+import { currentSilhouettes } from "./scene.ts";
+import { recordingContext, type RecordingContext } from "./test-context.ts";
+
+let L: Level;
+let rec: RecordingContext;
+
+beforeEach(() => {
+  setRandomSource(seededSource(11));
+  L = createLevel({ idx: 0, name: "t", intro: "", attempt: 1 });
+  L.w = 3000;
+  Live.level = L;
+  GameState.lvl = 0;
+  GameState.clock = 0.7;
+  GameState.flipSeen = false;
+  Camera.x = 0;
+  Camera.y = 0;
+  View.viewW = 960;
+  View.viewH = 540;
+  rec = recordingContext();
+  setContext(rec.ctx);
+  initAtmosphere();
+});
+
+afterEach(() => {
+  setContext(null);
+  setOffscreenFactory(null);
+  setRandomSource(null);
+  Live.level = null;
+  GameState.lvl = 0;
+});
+
+describe("motes", () => {
+  // World index for each ambience of the themes.
+  const worldWith = (amb: string) => Worlds.findIndex((w) => w.amb === amb);
+  it.each<[string, (dy: number, dx: number) => boolean]>([
+    ["rise", (dy, dx) => dy < 0 && dx === 0],
+    ["fall", (dy, dx) => dy > 0 && dx < 0],
+    ["snow", (dy, dx) => dy > 0 && dx === 0],
+    ["glow", (dy, dx) => dy === 0 && dx === 0],
+    ["wander", (dy, dx) => dy === 0 && dx === 0],
+  ])("%s moves them the right way", (amb, ok) => {
+    GameState.lvl = worldWith(amb) * 10;
+    const m = Motes[0];
+    m.x = 0.5;
+    m.y = 0.5;
+    updateMotes(0.1);
+    expect(ok(m.y - 0.5, m.x - 0.5)).toBe(true);
+  });
+
+  it("sends a rising mote that left the top back in at the bottom", () => {
+    GameState.lvl = worldWith("rise") * 10;
+    const m = Motes[0];
+    m.y = -0.019;
+    updateMotes(0.5);
+    expect(m.y).toBe(1.02);
+  });
+});
+
+describe("sky and silhouettes", () => {
+  it("paints the sky strip once and reuses it until the world or the view height changes", () => {
+    let made = 0;
+    const strips = recordingContext();
+    setOffscreenFactory((w, h) => {
+      made++;
+      return { width: w, height: h, getContext: () => strips.ctx };
+    });
+    drawBackdrop();
+    drawBackdrop();
+    expect(strips.of("createLinearGradient")).toHaveLength(1);
+    View.viewH = 700;
+    drawBackdrop();
+    GameState.lvl = 30;
+    drawBackdrop();
+    expect(strips.of("createLinearGradient")).toHaveLength(3);
+    expect(made).toBe(1);
+    // A view taller than 540 units starts the gradient below the top: the top colour continues above.
+    expect(strips.of("createLinearGradient")[1].args.slice(0, 4)).toEqual([0, 160, 0, 700]);
+    expect(rec.of("drawImage").at(-1)?.args.slice(1)).toEqual([-30, -30, 1020, 760]);
+  });
+
+  /** The path calls of silhouette layer i in the last backdrop. */
+  function layerCalls(i: number) {
+    const fill = Worlds[0].silC[i];
+    const start = rec.calls.findIndex((c) => c.name === "set:fillStyle" && c.args[0] === fill);
+    const end = rec.calls.findIndex((c, k) => k > start && c.name === "fill");
+    return rec.calls.slice(start, end);
+  }
+
+  /** Highest point of the far ridge, drawn at the current camera. */
+  function ridgeTop(): number {
+    rec.clear();
+    drawBackdrop();
+    const ys = layerCalls(0).filter((c) => c.name === "lineTo").map((c) => c.args[1] as number);
+    return Math.min(...ys);
+  }
+
+  it("sinks a tower's silhouettes by 0.18 of the climb", () => {
+    L.climb = true;
+    Camera.y = 0;
+    const base = ridgeTop();
+    Camera.y = -1000;
+    expect(ridgeTop() - base).toBeCloseTo(180);
+  });
+
+  it("keeps a sideways course's silhouettes put when the camera moves up", () => {
+    const base = ridgeTop();
+    Camera.y = -1000;
+    expect(ridgeTop()).toBeCloseTo(base);
+  });
+
+  it("tiles only the periods that reach the view", () => {
+    const set = currentSilhouettes();
+    rec.clear();
+    drawBackdrop();
+    // Two layers; each period is one closed shape starting with a moveTo.
+    for (const i of [0, 1]) {
+      const periods = layerCalls(i).filter((c) => c.name === "moveTo").length;
+      expect(periods).toBeGreaterThanOrEqual(2);
+      expect(periods).toBeLessThanOrEqual(Math.ceil(960 / set.PW) + 2);
+    }
+  });
+});
+
+describe("zone marks", () => {
+  beforeEach(() => {
+    L.zones.push({ type: "grav", x0: 300, x1: 540, y0: -4000, y1: 940 });
+  });
+  const arrowsDrawn = () => {
+    rec.clear();
+    drawZoneMarks();
+    return rec.of("stroke").length > 0;
+  };
+  it.each<[string, number, boolean, boolean]>([
+    ["first attempt, no flip yet", 1, false, false],
+    ["first attempt after the first flip", 1, true, true],
+    ["second attempt", 2, false, true],
+  ])("gravity arrows on the %s: %s", (_n, attempt, flipped, shown) => {
+    L.attempt = attempt;
+    GameState.flipSeen = flipped;
+    expect(arrowsDrawn()).toBe(shown);
+  });
+
+  it("skips zones outside the view", () => {
+    L.attempt = 2;
+    Camera.x = 2000;
+    expect(arrowsDrawn()).toBe(false);
+  });
+
+  it("draws 16 wind streaks that never reach left of the zone", () => {
+    L.zones.length = 0;
+    L.zones.push({ type: "wind", x0: 100, x1: 700, y0: -4000, y1: 940, v: -120 });
+    drawZoneMarks();
+    const ends = rec.of("lineTo");
+    expect(ends).toHaveLength(16);
+    expect(ends.every((c) => (c.args[0] as number) >= 100)).toBe(true);
+  });
+});
+
+describe("darkness", () => {
+  it("keeps the hole where a dead body lies and puts out its flame", () => {
+    const p = createPlayer(400, 450);
+    setPlayer(p);
+    drawDarkness();
+    const alive = rec.of("createRadialGradient").length;
+    rec.clear();
+    p.dead = true;
+    drawDarkness();
+    const hole = rec.of("createRadialGradient");
+    expect(hole).toHaveLength(alive - 1);
+    expect(hole[0].args[0]).toBe(400);
+    expect(hole[0].args[1]).toBe(450 - 12 - 6);
+  });
+
+  it("opens a dark zone around a living player inside it, and not around a dead one", () => {
+    L.zones.push({ type: "dark", x0: 0, x1: 900, y0: -4000, y1: 940 });
+    const p = createPlayer(400, 450);
+    setPlayer(p);
+    drawDarkZones();
+    expect(rec.of("createRadialGradient")).toHaveLength(1);
+    rec.clear();
+    p.dead = true;
+    drawDarkZones();
+    expect(rec.of("createRadialGradient")).toHaveLength(0);
+    expect(rec.of("fillRect")).toHaveLength(1);
+  });
+});
