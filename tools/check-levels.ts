@@ -5,8 +5,18 @@
 // any failure.
 
 import { checkAllLevels, describeFailure } from "./level-invariants.ts";
+import { checkTowerLevel } from "./tower-invariants.ts";
 
 const report = checkAllLevels();
+// The sideways pass leaves the towers to their own invariants, on the same layout.
+for (const n of report.skipped.splice(0)) {
+  const f = checkTowerLevel(n);
+  report.checked++;
+  if (f.length) {
+    report.failed++;
+    report.failures.push(...f);
+  }
+}
 for (const f of report.failures) console.log(describeFailure(f));
 if (report.skipped.length) console.log("towers not checked (no tower builder yet): levels " + report.skipped.join(", "));
 console.log("levels: " + report.checked + " checked, " + report.failed + " failed");

@@ -221,7 +221,7 @@ function updateBlock(L: Level, b: Block, dt: number): void {
   if (tw) {
     tw.t += dt;
     const k = clamp(tw.t / tw.dur, 0, 1);
-    const e = Ease[tw.e](k);
+    const e = (Ease[tw.e] ?? Ease.outCubic)(k);
     b.x = lerp(tw.x0, tw.x1, e);
     b.y = lerp(tw.y0, tw.y1, e);
     if (k >= 1) b.tw = null;
