@@ -1,5 +1,45 @@
-// The host page's entry: hands the page to the game's start-up.
+// The host page's entry. The start-up error watch and the native-bridge glue
+// come first and import no game code, so a game that fails to load or to start
+// still gets its overlay. Then the game starts on the page, and the shell wires
+// in what the game reaches from outside: the guarded audio platform, the ad
+// break between levels, the more-games dialog and the privacy options.
 
-import { startUp } from "../jogo/frame/boot.ts";
+import { installNativeGlue, guardPlatform, watchStartupErrors, type GraphControl } from "./appnativo.ts";
+import { VEJA_MAIS } from "./config.ts";
 
-startUp(window, document);
+const errors = watchStartupErrors(window, document);
+const glue = installNativeGlue(window, document);
+
+async function start(): Promise<void> {
+  const [{ startUp }, { Audio }, { FlowLinks }, { MenuLinks }, { Anuncio, instalaAnuncio }, vm] = await Promise.all([
+    import("../jogo/frame/boot.ts"),
+    import("../jogo/audio/synth.ts"),
+    import("../jogo/frame/flow.ts"),
+    import("../jogo/input/menus.ts"),
+    import("./anuncio.ts"),
+    import("./vejamais.ts"),
+  ]);
+  startUp(window, document);
+
+  // Every audio graph and clip the game makes from now on is known to the shell.
+  Audio.setPlatform(guardPlatform(Audio.platform, glue.guard));
+  if (Audio.ctx) glue.guard.addGraph(Audio.ctx as unknown as GraphControl);
+
+  instalaAnuncio({ win: window, doc: document });
+  FlowLinks.levelBreak = (continuation) => Anuncio.fase(continuation);
+
+  vm.setMoreGamesPage({ win: window, doc: document, list: VEJA_MAIS });
+  MenuLinks.openMoreGames = () => vm.VejaMais.abre();
+  MenuLinks.privacyRequired = () => Anuncio.privacidade === true;
+  MenuLinks.openPrivacy = () => Anuncio.opcoes();
+
+  // The page's exported objects, for the native side and the page's own scripts.
+  for (const [name, value] of [["Anuncio", Anuncio], ["VejaMais", vm.VejaMais]] as const) {
+    Object.defineProperty(window, name, { value, configurable: true, enumerable: false });
+  }
+}
+
+start().catch((e: unknown) => {
+  errors.report(e);
+  console.error(e);
+});

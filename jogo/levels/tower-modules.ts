@@ -44,6 +44,16 @@ function innerSlot(b: TowerBuilder): number {
   return 2;
 }
 
+/**
+ * A module that picks its own first slot first takes the step a set `force`
+ * asks for. Only a roof jump leaves the slab right behind the player with the
+ * force pointing away from it; a step back toward it would be laid through the
+ * slab and its teeth.
+ */
+function honourForce(b: TowerBuilder): void {
+  if (b.force !== 0) b.step(b.nextCol());
+}
+
 function reveal(k: Block): void {
   k.hidden = false;
   k.reveal = 1;
@@ -196,6 +206,7 @@ const LIFT_RESTART_T = 1.4;
 const LIFT_DROP_SHAKE = 0.22;
 
 export function vmover(b: TowerBuilder, _o: ModuleOptions, v: number): void {
+  honourForce(b);
   const c = innerSlot(b);
   const top = b.top;
   const y0 = top * TILE;
@@ -261,6 +272,7 @@ const IN_PIT_ROWS = 1;
 const PIT_REACH = 30;
 
 export function vsaw(b: TowerBuilder, _o: ModuleOptions, v: number): void {
+  honourForce(b);
   b.toEdge();
   const W = b.towerWidth;
   const mirror = b.pos === b.towerColumns.length - 1;
@@ -322,6 +334,7 @@ const MAZE_WRONG_LEFT = 360;
 const MAZE_TRAP_LOW = 7;
 
 export function vmaze(b: TowerBuilder, _o: ModuleOptions, v: number): void {
+  honourForce(b);
   b.toEdge();
   const R = b.top - MAZE_RISE;
   b.block(5, R, 15, 0.8);
@@ -368,6 +381,7 @@ const GOOD_BUTTON_LINES = [
 const WRONG_BUTTON_LINES = ["Botão errado. Lá embaixo tem presente.", "Errou. Desce. Rápido."];
 
 export function vbutton(b: TowerBuilder): void {
+  honourForce(b);
   while (b.pos !== 2) b.step(b.pos < 2 ? b.pos + 1 : b.pos - 1);
   const T = b.top;
   const cols = b.towerColumns;
@@ -451,6 +465,7 @@ const SPRING_CARRY = 9.5;
 const LAUNCH_VY = -900;
 
 export function vspring(b: TowerBuilder, _o: ModuleOptions, v: number): void {
+  honourForce(b);
   const c = innerSlot(b);
   const X = b.towerColumns[c];
   const row = b.top - SPRING_RISE;
