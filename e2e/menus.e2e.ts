@@ -88,7 +88,7 @@ function titlePoint(s: Snapshot, k: number, winW: number): [number, number] {
   return [(s.viewW / 2) * s.viewScale, (L.itemTop + k * (36 + L.gap) + 18) * s.viewScale];
 }
 
-const PROGRESS = { unlocked: 15, last: 12, best: { 0: { d: 1, t: 3 } }, dt: 5, dl: { 0: 5 }, char: "imp" };
+const PROGRESS = { unlocked: 15, last: 12, activeLevel: null, best: { 0: { d: 1, t: 3 } }, dt: 5, dl: { 0: 5 }, char: "imp" };
 
 describe("title", () => {
   it("Enter starts the first course, and play shows on the page", async () => {

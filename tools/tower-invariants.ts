@@ -10,7 +10,9 @@ import { seededSource, setRandomSource } from "../jogo/frame/util.ts";
 import { variantCount } from "../jogo/levels/builder.ts";
 import type { CompiledEntry } from "../jogo/levels/builder.ts";
 import { buildLevel } from "../jogo/levels/build.ts";
-import type { Level } from "../jogo/levels/level.ts";
+import type { Block, Level } from "../jogo/levels/level.ts";
+
+interface Box { x: number; y: number; w: number; h: number }
 import { courseModules, levelDef } from "../jogo/levels/layout.ts";
 import { initialVariants } from "../jogo/levels/mutate.ts";
 import { HEADROOM_ROWS, TOWER_BASE_ROW, TOWER_WIDTH } from "../jogo/levels/tower.ts";
@@ -73,6 +75,25 @@ export function towerProblems(L: Level, list: readonly CompiledEntry[], rise: nu
   if (stray.length) out.push("pieces outside the shaft: " + stray.map((b) => b.id).join(", "));
   const strayDoors = L.doors.filter((d) => d.x < T || d.x > (TOWER_WIDTH - 1) * T || d.y - d.h < roofY + T);
   if (strayDoors.length) out.push("doors outside the shaft: " + strayDoors.map((d) => d.id).join(", "));
+
+  // Nothing is laid through anything else; a lift may start flush with the floor it rises from.
+  const EPS = 0.01;
+  const overlaps = (a: Box, b: Box): boolean =>
+    a.x < b.x + b.w - EPS && b.x < a.x + a.w - EPS && a.y < b.y + b.h - EPS && b.y < a.y + a.h - EPS;
+  const lift = (b: Block): boolean => b.path !== null && "y0" in b.path;
+  for (let i = 0; i < inside.length; i++) {
+    for (let j = i + 1; j < inside.length; j++) {
+      const a = inside[i];
+      const b = inside[j];
+      if (!overlaps(a, b) || ((lift(a) || lift(b)) && near(a.y, b.y))) continue;
+      out.push("blocks laid through each other: " + a.id + " and " + b.id);
+    }
+  }
+  for (const s of L.spk) {
+    const teeth: Box = { x: s.x + 4, y: s.dir === "up" ? s.y - 14 : s.y, w: s.w - 8, h: 14 };
+    const hit = inside.find((b) => overlaps(teeth, b));
+    if (hit) out.push("spike strip " + s.id + " buried in " + hit.id);
+  }
 
   // The start point stands on the base floor.
   const [sc, sr] = L.start;

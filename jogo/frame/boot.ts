@@ -22,6 +22,7 @@ import { prepareWorlds } from "../levels/worlds.ts";
 import { checkLayout } from "../levels/layout.ts";
 import { render } from "./compose.ts";
 import { initAtmosphere, setOffscreenFactory } from "../render/backdrop.ts";
+import { sceneControls } from "./test-probe.ts";
 
 /** Address flags: the touch layout, and the read-only state probe for browser tests. */
 const TOUCH_QUERY = /[?&]toque=1(?:&|$)/;
@@ -270,5 +271,5 @@ function exposeTestProbe(win: Window): void {
       dpr: View.dpr,
       quality: QualityGovernor.n,
     });
-  Object.defineProperty(win, "velmoraTeste", { value: Object.freeze({ snapshot }), enumerable: false });
+  Object.defineProperty(win, "velmoraTeste", { value: Object.freeze({ snapshot, ...sceneControls() }), enumerable: false });
 }

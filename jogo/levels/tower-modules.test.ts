@@ -44,7 +44,7 @@ function standOn(k: Block, x = k.x + k.w / 2): TrapPlayer {
 }
 
 describe("steps with a loose one", () => {
-  it.each([
+  it.each<[string, number, ModuleOptions, number[]]>([
     ["vsteps", 0, {}, []],
     ["vsteps", 1, {}, [1]],
     ["vsteps", 2, {}, [2]],

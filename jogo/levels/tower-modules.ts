@@ -45,13 +45,24 @@ function innerSlot(b: TowerBuilder): number {
 }
 
 /**
- * A module that picks its own first slot first takes the step a set `force`
- * asks for. Only a roof jump leaves the slab right behind the player with the
- * force pointing away from it; a step back toward it would be laid through the
- * slab and its teeth.
+ * A set `force` means the last module left something right behind the player
+ * (a roof jump leaves its slab and teeth beside the landing): a module that
+ * picks its own first slot takes the forced step first, so nothing is laid
+ * through that slab.
  */
 function honourForce(b: TowerBuilder): void {
   if (b.force !== 0) b.step(b.nextCol());
+}
+
+/** Like `innerSlot`, but heading the forced way when there is room on both sides there. */
+function innerSlotAhead(b: TowerBuilder): number {
+  const ahead = b.pos + Math.sign(b.force);
+  if (b.force !== 0 && ahead >= 1 && ahead <= b.towerColumns.length - 2) {
+    b.force = 0;
+    return ahead;
+  }
+  honourForce(b);
+  return innerSlot(b);
 }
 
 function reveal(k: Block): void {
@@ -206,8 +217,10 @@ const LIFT_RESTART_T = 1.4;
 const LIFT_DROP_SHAKE = 0.22;
 
 export function vmover(b: TowerBuilder, _o: ModuleOptions, v: number): void {
-  honourForce(b);
-  const c = innerSlot(b);
+  // The lift starts level with the surface, so it goes the forced way even to an edge slot.
+  const ahead = b.pos + Math.sign(b.force);
+  const c = b.force !== 0 && ahead >= 0 && ahead <= b.towerColumns.length - 1 ? ahead : innerSlot(b);
+  b.force = 0;
   const top = b.top;
   const y0 = top * TILE;
   const y1 = (top - LIFT_ROWS) * TILE;
@@ -465,8 +478,7 @@ const SPRING_CARRY = 9.5;
 const LAUNCH_VY = -900;
 
 export function vspring(b: TowerBuilder, _o: ModuleOptions, v: number): void {
-  honourForce(b);
-  const c = innerSlot(b);
+  const c = innerSlotAhead(b);
   const X = b.towerColumns[c];
   const row = b.top - SPRING_RISE;
   b.plat(X, row, { w: 1 });

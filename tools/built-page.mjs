@@ -1,0 +1,77 @@
+// The built page for the screenshot and drawing-bench tools: builds it with
+// vite into dist/, serves it with `vite preview` on a free loopback port and
+// launches the system Chromium (no browser download, no network).
+
+import { spawn, spawnSync } from "node:child_process";
+import { createServer } from "node:net";
+import { resolve, dirname } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const vite = resolve(root, "node_modules", "vite", "bin", "vite.js");
+const START_TIMEOUT_MS = 20000;
+export const LAUNCH_ARGS = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic"];
+
+export function buildPage() {
+  const r = spawnSync(process.execPath, [vite, "build", "--logLevel", "warn"], { cwd: root, stdio: ["ignore", "ignore", "inherit"] });
+  if (r.status !== 0) throw new Error("vite build failed");
+}
+
+function freePort() {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.on("error", fail);
+    srv.listen(0, "127.0.0.1", () => {
+      const addr = srv.address();
+      const port = typeof addr === "object" && addr ? addr.port : 0;
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+/** Serves dist/; resolves to { url, stop }. */
+export async function servePage() {
+  const port = await freePort();
+  const child = spawn(process.execPath, [vite, "preview", "--bypass-lock", "--host", "127.0.0.1", "--strictPort", "--port", String(port)], {
+    cwd: root,
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  const until = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`vite preview exited with code ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > until) {
+      child.kill();
+      throw new Error(`vite preview did not answer at ${url}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url, stop: () => child.kill() };
+}
+
+export function launchBrowser() {
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", headless: true, args: LAUNCH_ARGS });
+}
+
+/**
+ * Opens the game with the test probe in a fresh context and waits for its
+ * first frames and fonts. Console and page errors are collected in `errors`.
+ */
+export async function openGame(browser, url, { query = "", errors = [], ...options } = {}) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...options });
+  const page = await context.newPage();
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(new URL("?teste=1" + query, url).href);
+  await page.waitForFunction(() => (window.velmoraTeste?.snapshot().frames ?? 0) > 3);
+  await page.evaluate(() => document.fonts.ready);
+  return { page, context };
+}
