@@ -88,7 +88,12 @@ function titlePoint(s: Snapshot, k: number, winW: number): [number, number] {
   return [(s.viewW / 2) * s.viewScale, (L.itemTop + k * (36 + L.gap) + 18) * s.viewScale];
 }
 
-const PROGRESS = { unlocked: 15, last: 12, activeLevel: null, best: { 0: { d: 1, t: 3 } }, dt: 5, dl: { 0: 5 }, char: "imp" };
+/** Sideways courses in every slot: the levels these tests enter do not wait on the towers. */
+const SIDEWAYS = Array.from({ length: 100 }, (_, i) => "h" + (i % 70));
+/** Some progress, on the title (no level left running). */
+const PROGRESS = {
+  unlocked: 15, last: 12, activeLevel: null, best: { 0: { d: 1, t: 3 } }, dt: 5, dl: { 0: 5 }, char: "imp", layout: SIDEWAYS,
+};
 
 describe("title", () => {
   it("Enter starts the first course, and play shows on the page", async () => {
@@ -227,7 +232,7 @@ describe("pause menu", () => {
     await keys(page, "Escape", "ArrowDown", "ArrowDown", "ArrowRight");
     expect((await saved(page)).char).toBe("crow");
     await keys(page, "Enter");
-    expect((await saved(page)).char).toBe("plague");
+    expect((await saved(page)).char).toBe("skel");
     expect((await snapshot(page)).paused).toBe(true);
   });
 

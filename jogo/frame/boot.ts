@@ -20,6 +20,8 @@ import { NarratorEye } from "../narrator/eye.ts";
 import { pickLine } from "../narrator/lines.ts";
 import { prepareWorlds } from "../levels/worlds.ts";
 import { checkLayout } from "../levels/layout.ts";
+// Registers the tower courses and their builder with buildLevel.
+import "../levels/towers-catalogue.ts";
 import { render } from "./compose.ts";
 import { initAtmosphere, setOffscreenFactory } from "../render/backdrop.ts";
 import { sceneControls } from "./test-probe.ts";

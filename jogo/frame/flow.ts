@@ -21,8 +21,6 @@ import { updateCamera } from "../sim/camera.ts";
 import { spawnParticles, updateParticles } from "../sim/particles.ts";
 import { updateLevel, crumbleBlock } from "../sim/objects.ts";
 import { buildLevel } from "../levels/build.ts";
-// Registers the tower courses and their builder with buildLevel.
-import "../levels/towers-catalogue.ts";
 import { initialVariants, mutateCourse } from "../levels/mutate.ts";
 import { Caption, Banner } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";

@@ -22,6 +22,8 @@ import { Caption } from "../narrator/caption.ts";
 import { NarratorEye, REST_MOOD } from "../narrator/eye.ts";
 import { clearDebris } from "./debris.ts";
 import { resetPickMemory, pickLine } from "../narrator/lines.ts";
+// Registers the tower courses and their builder with buildLevel.
+import "../levels/towers-catalogue.ts";
 
 /** What the player does during one frame. */
 export interface DriverInput {

@@ -1,0 +1,139 @@
+// Screenshots of the built game for looking at the drawing as a player sees
+// it: the title, the map, a course of every world with its dangers in view,
+// a tower, every character in every pose (whole frame and a close-up), the
+// HUD on desktop and on both phone windows, a dark course with the flame and
+// a flip half done. The page is put into each picture through its test probe
+// (?teste=1) and held there. Writes PNGs into shots/; fails on any console or
+// page error. Run: npm run shots
+
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { buildPage, launchBrowser, openGame, root, servePage } from "./built-page.mjs";
+
+const out = resolve(root, "shots");
+const CHARACTERS = ["imp", "crow", "skel", "plague", "guy"];
+const POSES = { parado: "standing", correndo: "running", "no-ar": "airborne", dormindo: "asleep", morte: "death" };
+/** Close-ups around the player, in window pixels. */
+const CLOSE_W = 260;
+const CLOSE_H = 200;
+/** Real time for the page to draw the held scene (and the iris to settle). */
+const SETTLE_MS = 250;
+
+const errors = [];
+let count = 0;
+
+async function cena(page, order) {
+  const info = await page.evaluate((o) => window.velmoraTeste.cena(o), order);
+  await page.waitForTimeout(SETTLE_MS);
+  return info;
+}
+
+async function shoot(page, name, clip) {
+  await page.screenshot({ path: resolve(out, name + ".png"), ...(clip ? { clip } : {}) });
+  count++;
+}
+
+function closeUp(info, box) {
+  const x = Math.max(0, Math.min(box.width - CLOSE_W, box.x + info.sx - CLOSE_W / 2));
+  const y = Math.max(0, Math.min(box.height - CLOSE_H, box.y + info.sy - CLOSE_H * 0.6));
+  return { x, y, width: CLOSE_W, height: CLOSE_H };
+}
+
+/** Per world, the sideways course with the most kinds of hazard (then the most pieces); and the busiest tower. */
+function pickCourses(levels) {
+  const perWorld = [];
+  for (const l of levels) {
+    if (l.kind !== "h" || l.lights) continue;
+    const best = perWorld[l.world];
+    const score = l.hazards.length * 1000 + l.pieces;
+    if (!best || score > best.score) perWorld[l.world] = { n: l.n, score };
+  }
+  const towers = levels.filter((l) => l.kind === "v").sort((a, b) => b.hazards.length * 1000 + b.pieces - (a.hazards.length * 1000 + a.pieces));
+  const dark = levels.find((l) => l.lights && l.kind === "h") ?? levels[0];
+  const flip = levels.find((l) => l.kind === "h" && l.world === 1) ?? levels[0];
+  return { worlds: perWorld.map((w) => w.n), tower: towers[0]?.n ?? null, dark: dark.n, flip: flip.n };
+}
+
+async function main() {
+  mkdirSync(out, { recursive: true });
+  buildPage();
+  const server = await servePage();
+  const browser = await launchBrowser();
+  try {
+    // Desktop window, crisp at twice the pixels.
+    const { page, context } = await openGame(browser, server.url, { errors, deviceScaleFactor: 2 });
+    const box = await page.evaluate(() => {
+      const r = document.getElementById("game").getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+    const levels = await page.evaluate(() => window.velmoraTeste.niveis());
+    const pick = pickCourses(levels);
+
+    await cena(page, { tela: "titulo" });
+    await shoot(page, "title");
+    await cena(page, { tela: "mapa", nivel: pick.worlds[3] });
+    await shoot(page, "map");
+
+    for (let w = 0; w < pick.worlds.length; w++) {
+      const info = await cena(page, { nivel: pick.worlds[w], perigo: 0.5, pose: "correndo", semente: 11 + w });
+      await shoot(page, `world-${String(w + 1).padStart(2, "0")}`);
+      console.log(`world ${w + 1}: level ${info.lvl + 1} "${info.name}" x=${info.x} hazards in view: ${info.hazards.join(", ") || "none"}`);
+    }
+    if (pick.tower !== null) {
+      const info = await cena(page, { nivel: pick.tower, pose: "correndo" });
+      await page.evaluate(() => window.velmoraTeste.passa(180, true));
+      await page.waitForTimeout(SETTLE_MS);
+      await shoot(page, "tower");
+      console.log(`tower: level ${info.lvl + 1} "${info.name}"`);
+    } else {
+      console.log("tower: no tower course in the catalogue");
+    }
+
+    for (const ch of CHARACTERS) {
+      for (const [pose, label] of Object.entries(POSES)) {
+        const info = await cena(page, { nivel: 0, personagem: ch, pose });
+        await shoot(page, `char-${ch}-${label}`, closeUp(info, box));
+        if (pose === "parado" || pose === "morte") await shoot(page, `char-${ch}-${label}-frame`);
+      }
+    }
+
+    await cena(page, { nivel: pick.dark, escuro: true, pose: "parado" });
+    await shoot(page, "dark-flame");
+    await cena(page, { nivel: pick.flip, perigo: 0.4, giro: 0.45 });
+    await shoot(page, "flip");
+
+    // The HUD, with the host speaking, on desktop.
+    await cena(page, { nivel: pick.worlds[2], perigo: 0.3, pose: "morte", fala: true });
+    await page.waitForTimeout(400);
+    await shoot(page, "hud-desktop");
+    await context.close();
+
+    // The HUD in both phone windows, with the touch strip.
+    for (const [name, width, height] of [["hud-phone-portrait", 390, 844], ["hud-phone-landscape", 844, 390]]) {
+      const phone = await openGame(browser, server.url, {
+        errors,
+        query: "&toque=1",
+        viewport: { width, height },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      await cena(phone.page, { nivel: pick.worlds[2], perigo: 0.3, pose: "morte", fala: true });
+      await phone.page.waitForTimeout(400);
+      await shoot(phone.page, name);
+      await cena(phone.page, { nivel: pick.worlds[2], perigo: 0.3, pose: "parado" });
+      await shoot(phone.page, name + "-quiet");
+      await phone.context.close();
+    }
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+  console.log(`shots: ${count} PNGs in ${out}`);
+  if (errors.length) {
+    console.error("console or page errors:\n  " + errors.join("\n  "));
+    process.exitCode = 1;
+  }
+}
+
+await main();
