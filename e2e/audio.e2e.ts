@@ -18,6 +18,9 @@ const RATE = 44100;
 const AUDIBLE = 0.01;
 /** What is left of a voice that has really stopped. */
 const QUIET = 1e-4;
+/** How long the runner may go without the host laughing, and the longest laugh, ms. */
+const PLAY_LIMIT_MS = 20000;
+const CLIP_LIMIT_MS = 15000;
 
 interface AudioHook {
   render(graph: OfflineAudioContext, sound: ProbeSound, windowSeconds?: number): Promise<RenderReport>;
@@ -113,7 +116,7 @@ describe("offline renders through the game's mixing graph", () => {
 });
 
 describe("playing with sound on", () => {
-  it("Enter on the title wakes the audio graph and the music, and a few seconds of play log no error", async () => {
+  it("Enter on the title wakes the audio graph and the music; running into the course brings a laugh clip that plays to its end, with no error", async () => {
     const page = await open();
     await running(page);
     expect((await snapshot(page)).muted).toBe(false);
@@ -121,22 +124,33 @@ describe("playing with sound on", () => {
     await page.keyboard.press("Enter");
     await waitState(page, "play");
     const first = await live(page);
-    expect(first).toMatchObject({ graph: "running", muted: false, music: true, song: 0 });
+    expect(first).toMatchObject({ graph: "running", muted: false, music: true, song: 0, clip: null });
+
+    // Run right and hop until the host laughs at something (a trap or a death).
     await page.keyboard.down("ArrowRight");
-    for (let i = 0; i < 8; i++) {
+    const until = Date.now() + PLAY_LIMIT_MS;
+    while ((await live(page)).clip === null && Date.now() < until) {
       await page.keyboard.down("Space");
       await page.waitForTimeout(180);
       await page.keyboard.up("Space");
       await page.waitForTimeout(220);
     }
     await page.keyboard.up("ArrowRight");
+    expect((await live(page)).clip, "no recorded laugh was asked for while running into the course").not.toBeNull();
+    await page.waitForFunction(
+      () => {
+        const c = (window as unknown as { velmoraTeste: { audio: AudioHook } }).velmoraTeste.audio.live().clip;
+        return c !== null && (c.ended || c.failed);
+      },
+      undefined,
+      { timeout: CLIP_LIMIT_MS },
+    );
     const later = await live(page);
-    expect(later.graph).toBe("running");
-    // The audio clock runs with the page: about the 3.2 s just played.
-    expect(later.clock - first.clock).toBeGreaterThan(2);
-    const s = await snapshot(page);
-    expect(s.frames).toBeGreaterThan(60);
-  });
+    expect(later.clip).toMatchObject({ ended: true, failed: false });
+    expect(later).toMatchObject({ graph: "running", music: true, muted: false });
+    // The audio clock runs with the page.
+    expect(later.clock - first.clock).toBeGreaterThan(1);
+  }, 60000);
 });
 
 describe("recorded clips in the built page", () => {

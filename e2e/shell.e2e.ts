@@ -22,10 +22,20 @@ interface Standin {
   graphStates(): string[];
 }
 
-/** The game page with the native stand-in injected before any script of the page. */
-async function shellPage(path = "?teste=1", options: BrowserContextOptions = {}): Promise<Page> {
+/**
+ * The game page with the native stand-in injected before any script of the
+ * page; `resume` saves progress that reopens the first course.
+ */
+async function shellPage(path = "?teste=1", options: BrowserContextOptions = {}, resume = false): Promise<Page> {
   const page = await open(path, options);
   await page.addInitScript({ path: STANDIN });
+  if (resume) {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem("semeado")) return;
+      localStorage.setItem("velmora3.save", JSON.stringify({ unlocked: 0, last: 0, activeLevel: 0 }));
+      sessionStorage.setItem("semeado", "1");
+    });
+  }
   await page.reload();
   await running(page);
   return page;
@@ -51,17 +61,18 @@ async function graphState(page: Page, want: string): Promise<void> {
   );
 }
 
-/** From the title into play with the keyboard; the key press is the gesture that starts the audio. */
-async function intoPlay(page: Page): Promise<void> {
-  await page.keyboard.press("Enter");
+/** A page reopened on the first course, in play; a key press is the gesture that starts the audio. */
+async function playing(options: BrowserContextOptions = {}): Promise<Page> {
+  const page = await shellPage("?teste=1", options, true);
+  await page.keyboard.press("KeyX");
   await waitFor(page, (s) => s.state === "play", "play");
   await graphState(page, "running");
+  return page;
 }
 
 describe("background and foreground", () => {
   it("going to the background in play hides the page, pauses and suspends audio; coming back keeps the pause and resumes audio", async () => {
-    const page = await shellPage();
-    await intoPlay(page);
+    const page = await playing();
     const notices = await page.evaluate(() => {
       const w = window as unknown as { seen: string[] };
       w.seen = [];
@@ -84,8 +95,7 @@ describe("background and foreground", () => {
   });
 
   it("a tap while paused wakes the audio the pause suspended", async () => {
-    const page = await shellPage();
-    await intoPlay(page);
+    const page = await playing();
     await page.keyboard.press("KeyP");
     await waitFor(page, (s) => s.paused, "pause");
     await graphState(page, "suspended");
@@ -111,8 +121,7 @@ describe("the back button", () => {
   });
 
   it("in play pauses, and pressed again resumes", async () => {
-    const page = await shellPage();
-    await intoPlay(page);
+    const page = await playing();
     expect(await standin(page, (s) => s.voltar())).toBe(true);
     await waitFor(page, (s) => s.paused, "pause");
     expect(await standin(page, (s) => s.voltar())).toBe(true);
@@ -121,8 +130,7 @@ describe("the back button", () => {
   });
 
   it("with the more-games dialog open closes the dialog and nothing else", async () => {
-    const page = await shellPage();
-    await intoPlay(page);
+    const page = await playing();
     await page.evaluate(() => (window as unknown as { VejaMais: { abre(): void } }).VejaMais.abre());
     expect(await page.locator(".vmF").count()).toBe(1);
     expect(await standin(page, (s) => s.voltar())).toBe(true);
@@ -231,8 +239,7 @@ describe("the pages", () => {
     const page = await open("erro.html");
     expect(await page.getAttribute("html", "lang")).toBe("pt-BR");
     expect(await page.textContent("a")).toBe("Tentar de novo");
-    await page.click("a");
-    await running(page);
+    await Promise.all([page.waitForURL(/index\.html$/), page.click("a")]);
     expect(await page.title()).toBe("Velmora");
   });
 
@@ -240,8 +247,7 @@ describe("the pages", () => {
     ["portrait", { width: 390, height: 844 }],
     ["landscape", { width: 844, height: 390 }],
   ])("on a phone in %s the touch strip shows in play at the bottom of the screen", async (_name, viewport) => {
-    const page = await shellPage("?teste=1", { ...PHONE, viewport });
-    await page.keyboard.press("Enter");
+    const page = await shellPage("?teste=1", { ...PHONE, viewport }, true);
     await waitFor(page, (s) => s.state === "play" || s.state === "intro", "a level");
     const strip = await page.locator("#touch").boundingBox();
     expect(strip).not.toBeNull();

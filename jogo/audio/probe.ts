@@ -9,7 +9,7 @@ import { randomSource, seededSource, setRandomSource, type RandomSource } from "
 import { Audio, audioNow, type AudioPlatform, type BufferLike, type ConvolverLike, type GainLike, type GraphLike } from "./synth.ts";
 import { Sfx } from "./sfx.ts";
 import { Music, Songs, stepDur } from "./music.ts";
-import { LaughPlayer, NarratorVoice } from "./clips.ts";
+import { LaughPlayer, NarratorVoice, VoicePlayer } from "./clips.ts";
 
 /** What to render: an effect by name (with its one argument), or bar `bar` of song `index`. */
 export type ProbeSound =
@@ -45,6 +45,8 @@ export interface LiveSound {
   song: number;
   laughs: string[] | null;
   voices: string[] | null;
+  /** The recorded clip playing or last played, or null when none was asked for. */
+  clip: { speech: boolean; ended: boolean; failed: boolean } | null;
 }
 
 /** Effects and songs draw noise offsets and pitches: a fixed seed makes renders repeatable. */
@@ -206,6 +208,7 @@ export const AudioProbe = {
 
   /** The live sound as the game has it now. */
   live(): LiveSound {
+    const clip = VoicePlayer.atual;
     return {
       graph: Audio.ctx ? Audio.ctx.state : "none",
       clock: audioNow(),
@@ -214,6 +217,7 @@ export const AudioProbe = {
       song: Music.song,
       laughs: LaughPlayer.man ? [...LaughPlayer.man] : null,
       voices: NarratorVoice.man ? [...NarratorVoice.man] : null,
+      clip: clip ? { speech: VoicePlayer.fala, ended: clip.ended, failed: Boolean(clip.error) } : null,
     };
   },
 };
