@@ -16,8 +16,11 @@ useBrowser();
 const RATE = 44100;
 /** Below this a render counts as silence. */
 const AUDIBLE = 0.01;
-/** What is left of a voice that has really stopped. */
-const QUIET = 1e-4;
+/**
+ * Above what a stopped voice leaves (nothing), below a voice left running at
+ * its envelope's floor: a source never stopped keeps sounding (and costing) forever.
+ */
+const QUIET = 1e-6;
 /** How long the runner may go without the host laughing, and the longest laugh, ms. */
 const PLAY_LIMIT_MS = 20000;
 const CLIP_LIMIT_MS = 15000;
@@ -77,7 +80,7 @@ describe("offline renders through the game's mixing graph", () => {
     expect(Math.max(r.windows[0], r.windows[1])).toBeGreaterThan(AUDIBLE);
   });
 
-  it.each([["jump"], ["clack"], ["pop"], ["zap"], ["bonk"]])("%s, a dry effect, stops: the end of its render is silent", async (name) => {
+  it.each([["jump"], ["clack"], ["pop"], ["zap"], ["bonk"]])("%s, a dry effect, stops its voices: the end of its render is silent", async (name) => {
     const page = await open();
     await running(page);
     const r = await render(page, sfx(name), 1, 0.1);
@@ -86,20 +89,23 @@ describe("offline renders through the game's mixing graph", () => {
     expect(Math.max(...r.windows.slice(-4))).toBeLessThan(QUIET);
   });
 
-  it("a bar of every song (with its lead) sounds on every beat, finite and unclipped", async () => {
+  it("a bar of every song (with its lead) sounds on every beat and ends with the bar, finite and unclipped", async () => {
     const page = await open();
     await running(page);
-    const seen: { song: number; finite: boolean; peak: number; beats: number[] }[] = [];
+    const seen: { song: number; finite: boolean; peak: number; beats: number[]; after: number }[] = [];
     for (let i = 0; i < Songs.length; i++) {
       const beat = 60 / Songs[i].bpm;
       // Bar 2 is the first bar in which the lead plays.
       const r = await render(page, { kind: "song", index: i, bar: 2 }, 0.1 + 4 * beat + 0.6, beat);
-      seen.push({ song: i, finite: r.finite, peak: r.peak, beats: r.windows.slice(0, 4) });
+      seen.push({ song: i, finite: r.finite, peak: r.peak, beats: r.windows.slice(0, 4), after: r.windows[4] });
     }
     for (const s of seen) {
-      expect(s.finite, `song ${s.song}`).toBe(true);
-      expect(s.peak, `song ${s.song}`).toBeLessThanOrEqual(1);
-      expect(Math.min(...s.beats), `song ${s.song} beats ${s.beats.map((b) => b.toFixed(3))}`).toBeGreaterThan(AUDIBLE);
+      const label = `song ${s.song} beats ${s.beats.map((b) => b.toFixed(3))} then ${s.after.toFixed(4)}`;
+      expect(s.finite, label).toBe(true);
+      expect(s.peak, label).toBeLessThanOrEqual(1);
+      expect(Math.min(...s.beats), label).toBeGreaterThan(AUDIBLE);
+      // Nothing of the bar hangs on past it but the reverb's tail.
+      expect(s.after, label).toBeLessThan(AUDIBLE);
     }
   });
 

@@ -63,8 +63,10 @@ export function launchBrowser() {
  * Opens the game with the test probe in a fresh context and waits for its
  * first frames and fonts. Console and page errors are collected in `errors`.
  */
-export async function openGame(browser, url, { query = "", errors = [], ...options } = {}) {
+export async function openGame(browser, url, { query = "", errors = [], storage = null, ...options } = {}) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...options });
+  // A saved game handed over from another page (same course layout).
+  if (storage) await context.addInitScript((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, storage);
   const page = await context.newPage();
   page.on("console", (m) => {
     if (m.type() === "error") errors.push(m.text());

@@ -14,8 +14,8 @@ const out = resolve(root, "shots");
 const CHARACTERS = ["imp", "crow", "skel", "plague", "guy"];
 const POSES = { parado: "standing", correndo: "running", "no-ar": "airborne", dormindo: "asleep", morte: "death" };
 /** Close-ups around the player, in window pixels. */
-const CLOSE_W = 260;
-const CLOSE_H = 200;
+const CLOSE_W = 150;
+const CLOSE_H = 110;
 /** Real time for the page to draw the held scene (and the iris to settle). */
 const SETTLE_MS = 250;
 
@@ -99,13 +99,14 @@ async function main() {
 
     await cena(page, { nivel: pick.dark, escuro: true, pose: "parado" });
     await shoot(page, "dark-flame");
-    await cena(page, { nivel: pick.flip, perigo: 0.4, giro: 0.45 });
+    await cena(page, { nivel: pick.flip, perigo: 0.4, giro: 0.3 });
     await shoot(page, "flip");
 
     // The HUD, with the host speaking, on desktop.
     await cena(page, { nivel: pick.worlds[2], perigo: 0.3, pose: "morte", fala: true });
     await page.waitForTimeout(400);
     await shoot(page, "hud-desktop");
+    const storage = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
     await context.close();
 
     // The HUD in both phone windows, with the touch strip.
@@ -113,6 +114,7 @@ async function main() {
       const phone = await openGame(browser, server.url, {
         errors,
         query: "&toque=1",
+        storage,
         viewport: { width, height },
         deviceScaleFactor: 2,
         isMobile: true,

@@ -23,6 +23,8 @@ import { checkLayout } from "../levels/layout.ts";
 // Registers the tower courses and their builder with buildLevel.
 import "../levels/towers-catalogue.ts";
 import { render } from "./compose.ts";
+import { installMenus } from "../input/menus.ts";
+import { installMenuScreens } from "../input/screens.ts";
 import { initAtmosphere, setOffscreenFactory } from "../render/backdrop.ts";
 import { sceneControls } from "./test-probe.ts";
 
@@ -148,6 +150,8 @@ function audioPlatform(win: Window, doc: Document): AudioPlatform {
  */
 function linkSubsystems(): void {
   installParts(flowParts());
+  installMenus();
+  installMenuScreens();
   installParts({
     say: (text, min, big) => FlowLinks.say(text, min, big),
     pickLine,
@@ -260,7 +264,13 @@ function exposeTestProbe(win: Window): void {
   const snapshot = () =>
     Object.freeze({
       state: GameState.state,
+      stateT: GameState.stateT,
       paused: GameState.paused,
+      menuSel: GameState.menuSel,
+      confirm: GameState.confirm,
+      sel: GameState.sel,
+      pauseSel: GameState.pauseSel,
+      lvl: GameState.lvl,
       frames: LoopState.frames,
       pressed: [...seen],
       held: Object.keys(heldKeys).filter((k) => heldKeys[k]),

@@ -185,7 +185,7 @@ function hazardsInView(L: Level): string[] {
   for (let i = 0; i < L.haz.length; i++) {
     const x = hazardX(L, i);
     const t = L.haz[i].type;
-    if (t === "riser" || t === "chaser" || (x !== null && x > Camera.x - 40 && x < Camera.x + View.viewW + 40)) seen.add(t);
+    if (t === "riser" || (x !== null && x > Camera.x - 40 && x < Camera.x + View.viewW + 40)) seen.add(t);
   }
   return [...seen];
 }
@@ -211,6 +211,13 @@ function quiet(keepSpeech: boolean): void {
   if (!keepSpeech) Caption.clear();
   Shake.amt = Shake.x = Shake.y = 0;
   Fx.flashT = 0;
+}
+
+/** What an earlier scene left on screen that the game would have let fade by now. */
+function forgetEarlierScene(): void {
+  GameState.deathPop = 0;
+  GameState.flipV = 0;
+  GameState.flipH = 0;
 }
 
 function pose(kind: ScenePose): void {
@@ -249,6 +256,7 @@ function cena(o: SceneOrder = {}): SceneInfo {
   QualityGovernor.n = 0;
   QualityGovernor.fim = true;
   GameState.paused = false;
+  forgetEarlierScene();
   setRandomSource(seededSource(o.semente ?? 7));
   if (o.personagem) SaveData.char = o.personagem;
   const tela = o.tela ?? "pista";

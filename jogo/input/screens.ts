@@ -227,7 +227,8 @@ export function drawTitle(): void {
   const L = titleLayout(View.viewW, View.viewH, View.touchMode, Layout.winW, title);
   c.save();
   drawWordmark(L);
-  c.font = "500 16px " + FONT_BODY;
+  // Narrow phones shrink the subtitle rather than crop it.
+  fitFont("500 ", 16, FONT_BODY, SUBTITLE, View.viewW - 24);
   c.fillStyle = SUBTITLE_INK;
   c.textAlign = "center";
   c.textBaseline = "alphabetic";

@@ -130,6 +130,9 @@ function drawSaw(h: SawHazard): void {
   c.restore();
 }
 
+/** Outer radius of the giant saw's glow, in blade radii. */
+const BIGSAW_GLOW_R = 1.25;
+
 function drawBigSaw(h: BigSawHazard): void {
   if (!h.active && Math.abs(h.x - (Camera.x + View.viewW / 2)) > View.viewW) return;
   const c = ctx;
@@ -137,16 +140,19 @@ function drawBigSaw(h: BigSawHazard): void {
   const floor = h.fl ?? 450;
   const top = h.y - r - 4;
   if (floor <= top) return;
+  // Nothing below the floor line; the clip takes in the whole glow, whose
+  // edge would otherwise be cut square at the blade's box.
+  const reach = BIGSAW_GLOW_R * r;
   c.save();
   c.beginPath();
-  c.rect(h.x - r - 4, top, 2 * r + 8, floor - top);
+  c.rect(h.x - reach, h.y - reach, 2 * reach, floor - (h.y - reach));
   c.clip();
-  const glow = c.createRadialGradient(h.x, h.y, 0.5 * r, h.x, h.y, 1.25 * r);
+  const glow = c.createRadialGradient(h.x, h.y, 0.5 * r, h.x, h.y, reach);
   glow.addColorStop(0, BIGSAW_GLOW);
   glow.addColorStop(1, "rgba(255,90,110,0)");
   c.fillStyle = glow;
   c.beginPath();
-  c.arc(h.x, h.y, 1.25 * r, 0, TAU);
+  c.arc(h.x, h.y, reach, 0, TAU);
   c.fill();
   c.translate(h.x, h.y);
   c.rotate(h.ang);
