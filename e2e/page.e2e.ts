@@ -18,7 +18,7 @@ describe("the host page", () => {
     expect(fonts.every((n) => n > 0)).toBe(true);
   });
 
-  it("runs the frame loop and paints the page colour over the whole surface", async () => {
+  it("runs the frame loop and draws the title scene over the whole surface", async () => {
     const page = await open();
     const first = await running(page);
     await page.waitForTimeout(300);
@@ -28,11 +28,19 @@ describe("the host page", () => {
       const c = document.getElementById("game") as HTMLCanvasElement;
       const g = c.getContext("2d")!;
       const at = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data);
-      return { size: [c.width, c.height], corner: at(0, 0), middle: at(c.width >> 1, c.height >> 1) };
+      // One row across the wordmark and menu: a drawn scene has many colours there.
+      const row = g.getImageData(0, c.height >> 1, c.width, 1).data;
+      const colours = new Set<number>();
+      for (let i = 0; i < row.length; i += 4) colours.add((row[i] << 16) | (row[i + 1] << 8) | row[i + 2]);
+      return { size: [c.width, c.height], corner: at(0, 0), far: at(c.width - 1, c.height - 1), colours: colours.size };
     });
     expect(pixels.size).toEqual([1280, 720]);
-    expect(pixels.corner).toEqual([20, 7, 31, 255]);
-    expect(pixels.middle).toEqual([20, 7, 31, 255]);
+    // Opaque and painted to the very edges: never the blank black of an undrawn surface.
+    for (const px of [pixels.corner, pixels.far]) {
+      expect(px[3]).toBe(255);
+      expect(px[0] + px[1] + px[2]).toBeGreaterThan(0);
+    }
+    expect(pixels.colours).toBeGreaterThan(20);
   });
 
   it("brings a key press on the game to the frame's presses and releases it after", async () => {

@@ -51,7 +51,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!existsSync(resolve(root, "dist", "index.html"))) throw new Error("dist/index.html is missing: run `npm run build` first.");
   const port = await freePort();
   const vite = resolve(root, "node_modules", "vite", "bin", "vite.js");
-  const child = spawn(process.execPath, [vite, "preview", "--host", "127.0.0.1", "--strictPort", "--port", String(port)], {
+  const child = spawn(process.execPath, [vite, "preview", "--bypass-lock", "--host", "127.0.0.1", "--strictPort", "--port", String(port)], {
     cwd: root,
     stdio: ["ignore", "ignore", "inherit"],
   });

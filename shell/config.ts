@@ -54,7 +54,7 @@ export interface AdConfig {
 export const ANUNCIO_CONFIG: AdConfig = {
   unidades: { android: "", ios: "" },
   teste: false,
-  classificacao: "T",
+  classificacao: "PG",
 };
 
 /** Where the native side puts its bridge object on the page's global scope. */

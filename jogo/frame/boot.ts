@@ -14,6 +14,7 @@ import { TouchControls, installMenuPointer } from "../input/touch.ts";
 import { Audio, type AudioPlatform, type ClipLike, type GraphLike } from "../audio/synth.ts";
 import { Music } from "../audio/music.ts";
 import { LaughPlayer, NarratorVoice } from "../audio/clips.ts";
+import { AudioProbe } from "../audio/probe.ts";
 import { FlowLinks, flowParts } from "./flow.ts";
 import { Banner, Caption } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
@@ -283,5 +284,5 @@ function exposeTestProbe(win: Window): void {
       dpr: View.dpr,
       quality: QualityGovernor.n,
     });
-  Object.defineProperty(win, "velmoraTeste", { value: Object.freeze({ snapshot, ...sceneControls() }), enumerable: false });
+  Object.defineProperty(win, "velmoraTeste", { value: Object.freeze({ snapshot, ...sceneControls(), audio: AudioProbe }), enumerable: false });
 }

@@ -1,0 +1,105 @@
+// Drawing figures of the benchmark: the cost of one frame's `render` in
+// headless Chromium (1280 × 720, device pixel ratio 1, quality level 0) on the
+// busiest course of every world with the runner moving, reported for the
+// worst world; and the size of all JavaScript of the built page, gzipped.
+// `drawProbe` builds the page itself and returns its figures to tools/bench.ts.
+
+import { readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
+// @ts-expect-error: a plain ES module of the tools, without type declarations.
+import { buildPage, launchBrowser, openGame, root, servePage } from "./built-page.mjs";
+
+export interface DrawFigure {
+  name: string;
+  value: number;
+  unit: string;
+  max?: number;
+}
+
+interface CourseSummary {
+  n: number;
+  world: number;
+  pieces: number;
+}
+
+const TIMED_FRAMES = 600;
+const WARMUP_FRAMES = 90;
+
+export function percentile(sorted: readonly number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/** The course of each world with the most pieces to draw. */
+export function busiestPerWorld(courses: readonly CourseSummary[]): number[] {
+  const best: CourseSummary[] = [];
+  for (const c of courses) if (!best[c.world] || c.pieces > best[c.world].pieces) best[c.world] = c;
+  return best.filter(Boolean).map((c) => c.n);
+}
+
+/** Every .js file under dir, gzipped one by one (as the server would send them), in KiB. */
+export function gzippedJsKb(dir: string): number {
+  let bytes = 0;
+  const walk = (d: string): void => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      const p = join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (e.name.endsWith(".js") || e.name.endsWith(".mjs")) bytes += gzipSync(readFileSync(p), { level: 9 }).length;
+    }
+  };
+  walk(dir);
+  return bytes / 1024;
+}
+
+interface ProbeWindow {
+  velmoraTeste: {
+    niveis(): CourseSummary[];
+    cena(o: { nivel: number; semente: number; pose: string }): unknown;
+    mede(frames: number): number[];
+  };
+}
+
+export async function drawProbe(): Promise<DrawFigure[]> {
+  buildPage();
+  const server = await servePage();
+  const browser = await launchBrowser();
+  const errors: string[] = [];
+  let worstMedian = 0;
+  let worstP95 = 0;
+  let worstWorld = -1;
+  try {
+    const { page } = (await openGame(browser, server.url, { errors, deviceScaleFactor: 1 })) as { page: Page };
+    const courses = await page.evaluate(() => (window as unknown as ProbeWindow).velmoraTeste.niveis());
+    const picks = busiestPerWorld(courses);
+    for (let w = 0; w < picks.length; w++) {
+      const times = await page.evaluate(
+        ([n, frames, warm]: number[]) => {
+          const t = (window as unknown as ProbeWindow).velmoraTeste;
+          t.cena({ nivel: n, semente: 3, pose: "parado" });
+          t.mede(warm);
+          return t.mede(frames);
+        },
+        [picks[w], TIMED_FRAMES, WARMUP_FRAMES],
+      );
+      times.sort((a: number, b: number) => a - b);
+      const med = percentile(times, 0.5);
+      const p95 = percentile(times, 0.95);
+      if (med > worstMedian) {
+        worstMedian = med;
+        worstWorld = w;
+      }
+      worstP95 = Math.max(worstP95, p95);
+    }
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+  if (errors.length) throw new Error("the page reported errors while drawing:\n" + errors.join("\n"));
+  return [
+    { name: "frame-draw-median-ms", value: worstMedian, unit: "ms", max: 4 },
+    { name: "frame-draw-p95-ms", value: worstP95, unit: "ms", max: 8 },
+    { name: "frame-draw-worst-world", value: worstWorld + 1, unit: "" },
+    { name: "bundle-js-gzip-kb", value: gzippedJsKb(resolve(root, "dist")), unit: "kB", max: 150 },
+  ];
+}
