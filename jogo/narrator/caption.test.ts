@@ -222,6 +222,20 @@ describe("speech box placement", () => {
     expect(b.x + b.w).toBeLessThanOrEqual(View.viewW / b.k - 16 + 1e-9);
   });
 
+  it.each([
+    { what: "a course intro", big: false, text: "Olha pra cima de vez em quando. Dói menos. Mentira, dói igual, viu?" },
+    { what: "a big death line", big: true, text: "Porta errada. Volta pro começo e pensa bem no que você fez." },
+  ])("on a portrait phone $what wrapped in two stays inside its box", ({ big, text }) => {
+    setContext(recordingContext().ctx);
+    windowOf(390, 844, true, big ? "dying" : "play");
+    const b = layoutCaption(text, big);
+    expect(b.lines).toHaveLength(2);
+    const textStart = b.x + b.h - 2 + (big ? 6 : 0);
+    let wide = 0;
+    for (const l of b.lines) wide = Math.max(wide, String(l).length * b.size * 0.5);
+    expect(textStart + wide).toBeLessThanOrEqual(b.x + b.w - 4 + 1e-9);
+  });
+
   it("a big line on a portrait phone drops below the HUD, not onto the strip", () => {
     windowOf(390, 844, true, "dying");
     const b = layoutCaption(long, true);

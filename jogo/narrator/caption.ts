@@ -198,10 +198,46 @@ export function textZoom(): number {
   return clamp(MIN_TEXT_PX / s0, 1, MAX_TEXT_ZOOM);
 }
 
+/** Smallest font a wrapped line is shrunk to before the box clips it. */
+const MIN_WRAPPED_SIZE = 11;
+
 function widest(lines: readonly string[]): number {
   let w = 0;
   for (const l of lines) w = Math.max(w, ctx.measureText(l).width);
   return w;
+}
+
+/** Width left for the text in a box of w by h: it starts h − 2 (+6 for big) in and keeps 4 clear of the end. */
+function textRoom(w: number, h: number, big: boolean): number {
+  return w - (h - 2 + (big ? 6 : 0)) - 4;
+}
+
+// The shrunken wrap of the last overflowing line, so the frames that show it allocate nothing.
+const fitMemo = { text: "", w: -1, big: false, limit: -1, size: 0, font: "", lines: [] as string[] };
+
+function shrinkToFit(text: string, weight: string, size: number, w: number, big: boolean, limit: number): typeof fitMemo {
+  if (fitMemo.text === text && fitMemo.w === w && fitMemo.big === big && fitMemo.limit === limit) return fitMemo;
+  let s = size;
+  let font = weight + s + "px " + FONT_BODY;
+  let lines = wrapLines(text, limit);
+  while (s > MIN_WRAPPED_SIZE) {
+    ctx.font = font;
+    const h = (big ? 64 : 50) + (lines.length - 1) * s * LINE_GAP;
+    const room = textRoom(w, h, big);
+    if (widest(lines) <= room) break;
+    s -= 1;
+    font = weight + s + "px " + FONT_BODY;
+    ctx.font = font;
+    lines = wrapLines(text, Math.min(limit, textRoom(w, (big ? 64 : 50) + s * LINE_GAP, big)));
+  }
+  fitMemo.text = text;
+  fitMemo.w = w;
+  fitMemo.big = big;
+  fitMemo.limit = limit;
+  fitMemo.size = s;
+  fitMemo.font = font;
+  fitMemo.lines = lines;
+  return fitMemo;
 }
 
 /**
@@ -250,7 +286,18 @@ export function layoutCaption(text: string, big: boolean): CaptionBox {
   const x0 = LS ? left : big || narrow ? 16 : left;
   const laneEnd = LS ? right : big || narrow ? Wz - 16 : right;
   const w = Math.min(big ? 760 : 580, widest(lines) + margin, laneEnd - x0);
-  const h = (big ? 64 : 50) + (lines.length - 1) * size * LINE_GAP;
+  let h = (big ? 64 : 50) + (lines.length - 1) * size * LINE_GAP;
+  // A two-line box is taller, so its text starts further right, and the wrap
+  // may leave a long second line; when the lane caps the box, step the font
+  // down and wrap again until both lines fit, instead of clipping them.
+  if (lines.length > 1 && widest(lines) > textRoom(w, h, big)) {
+    const fit = shrinkToFit(text, weight, size, w, big, limit);
+    size = fit.size;
+    font = fit.font;
+    lines = fit.lines;
+    ctx.font = font;
+    h = (big ? 64 : 50) + (lines.length - 1) * size * LINE_GAP;
+  }
 
   let x: number;
   if (LS) x = left + Math.max(0, (right - left - w) / 2);
