@@ -19,7 +19,9 @@ import * as P from "../jogo/narrator/pools.ts";
 const ROOT = resolve(import.meta.dirname, "..");
 const FONTS = join(ROOT, "assets/fontes");
 const BROWSER = process.env.CHROMIUM ?? "/usr/bin/chromium";
-const FONT_SETS = ["700 24px ", "700 19px ", "600 17px ", "600 15px "].map((p) => p + FONT_BODY);
+// Every size the speech box may set: its two starting sizes, and the steps down it takes to fit a wrap.
+const sizes = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i);
+const FONT_SETS = [...sizes(24, 11).map((n) => "700 " + n + "px "), ...sizes(17, 11).map((n) => "600 " + n + "px ")].map((p) => p + FONT_BODY);
 
 // Worst realistic numbers for the scoreboard lines.
 const FILL: Record<string, string> = { t: "1234", l: "456", n: "123", o: "333", f: "100", c: "100", m: "123,4" };

@@ -28,6 +28,7 @@ import { installMenus } from "../input/menus.ts";
 import { installMenuScreens } from "../input/screens.ts";
 import { initAtmosphere, setOffscreenFactory } from "../render/backdrop.ts";
 import { sceneControls } from "./test-probe.ts";
+import { exposeTestClock } from "./test-clock.ts";
 
 /** Address flags: the touch layout, and the read-only state probe for browser tests. */
 const TOUCH_QUERY = /[?&]toque=1(?:&|$)/;
@@ -285,4 +286,5 @@ function exposeTestProbe(win: Window): void {
       quality: QualityGovernor.n,
     });
   Object.defineProperty(win, "velmoraTeste", { value: Object.freeze({ snapshot, ...sceneControls(), audio: AudioProbe }), enumerable: false });
+  exposeTestClock(win);
 }
