@@ -14,6 +14,7 @@ import { makeLayout, levelDef, courseModules } from "../jogo/levels/layout.ts";
 import { buildLevel } from "../jogo/levels/build.ts";
 import { levelCount } from "../jogo/levels/worlds.ts";
 import { startRun, frame, game, player, level, type DriverInput } from "../jogo/sim/driver.ts";
+import { drawProbe } from "./bench-draw.ts";
 
 interface Figure {
   name: string;
@@ -149,7 +150,7 @@ const simProbe: Probe = () => {
 };
 
 /** Every probe of the benchmark, in print order. */
-const PROBES: Probe[] = [simProbe];
+const PROBES: Probe[] = [simProbe, drawProbe];
 
 async function main(): Promise<void> {
   const all: Figure[] = [];

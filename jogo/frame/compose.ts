@@ -13,7 +13,7 @@ import { Player } from "../sim/player.ts";
 import { drawParticles } from "../sim/particles.ts";
 import { NarratorEye } from "../narrator/eye.ts";
 import { Banner, Caption, drawFloatTexts } from "../narrator/caption.ts";
-import { drawAmbientGlows, drawBackdrop, drawDarkness, drawDarkZones, drawZoneMarks } from "../render/backdrop.ts";
+import { drawBackdrop, drawDarkness, drawDarkZones, drawScreenHaze, drawZoneMarks } from "../render/backdrop.ts";
 import { drawBlock, drawButton, drawSkullIcon, drawSpikes } from "../render/geometry.ts";
 import { drawCheckpoint, drawDoor, drawLever, drawSign } from "../render/props.ts";
 import { drawHazard } from "../render/hazards.ts";
@@ -45,7 +45,6 @@ const BLOCK_MARGIN = 60;
 const SPIKE_MARGIN = 40;
 /** The dark flickers back this long before the light runs out, seconds. */
 const LIGHT_FLICKER_T = 4;
-const VIGNETTE_EDGE = "rgba(6,0,4,.78)";
 
 // --- Frame ---------------------------------------------------------------------------
 
@@ -97,25 +96,6 @@ function drawCourse(L: Level): void {
   if (L.lights && !L.lit) NarratorEye.draw();
 }
 
-let vignette: CanvasGradient | null = null;
-let vignetteW = -1;
-let vignetteH = -1;
-
-function drawVignette(): void {
-  const c = ctx;
-  const { viewW, viewH } = View;
-  if (!vignette || vignetteW !== viewW || vignetteH !== viewH) {
-    vignette = c.createRadialGradient(viewW / 2, viewH / 2, 0.3 * viewH, viewW / 2, viewH / 2, 0.72 * Math.max(viewW, viewH));
-    vignette.addColorStop(0, "rgba(4,0,6,0)");
-    vignette.addColorStop(0.7, "rgba(10,0,6,.45)");
-    vignette.addColorStop(1, VIGNETTE_EDGE);
-    vignetteW = viewW;
-    vignetteH = viewH;
-  }
-  c.fillStyle = vignette;
-  c.fillRect(-30, -30, viewW + 60, viewH + 60);
-}
-
 /** Draws the whole scene; every frame, paused or not. */
 export function render(): void {
   const c = ctx;
@@ -144,9 +124,8 @@ export function render(): void {
   // 6. The title scene, or the course.
   if (g.state === "title") FrameScreens.title();
   else if (L && g.state !== "map") drawCourse(L);
-  // 7-9. Haze, vignette, death flash.
-  if (g.state !== "title" && g.state !== "map") drawAmbientGlows();
-  if (qualityLevel() <= 1) drawVignette();
+  // 7-9. Haze, vignette (one layer), death flash.
+  drawScreenHaze(g.state !== "title" && g.state !== "map" && qualityLevel() === 0, qualityLevel() <= 1);
   if (Fx.flashT > 0) {
     c.fillStyle = "rgba(255,79,123," + Fx.flashT * 0.5 + ")";
     c.fillRect(-30, -30, viewW + 60, viewH + 60);

@@ -70,6 +70,8 @@ export interface LevelSummary {
   pieces: number;
   hazards: string[];
   blocks: string[];
+  /** Checkpoints, honest and decoys. */
+  checkpoints: number;
 }
 
 /** A piece the pixel checks look at, as a rectangle of the canvas in window pixels. */
@@ -300,9 +302,9 @@ function sampleHazard(type: HazardType): Hazard {
     case "bigsaw":
       return { type, x: x + 60, y: floor - 112, r: 120, x0: x, x1: x + 600, period: 4.2, t: 0, active: true, ang: 0.2, pits: [], bad: null, endX: x + 600 };
     case "ridesaw": {
-      const carrier = Live.level?.blocks.find((b) => b.kind === "stone" && b.y >= floor - 1) ?? Player.ground;
-      const b = carrier ?? ({ x, y: floor, w: 48, h: 12 } as Block);
-      return { type, b, r: 52, fl: b.y + 60, ang: 0.3 };
+      // Its own small carrier, hung above the floor (only its box and motion are read).
+      const b = { x, y: floor - 150, w: 48, h: 12, dx: 0, dy: 0, kind: "carrier" } as Block;
+      return { type, b, r: 52, fl: floor, ang: 0.3 };
     }
     case "laser":
       return { type, x, y0: 120, y1: floor, mode: "cycle", on: 1, off: 1, phase: 0, st: "on", t: 0, isOn: true, warn: false, offLeft: 0 };
@@ -350,6 +352,7 @@ function niveis(): LevelSummary[] {
       pieces: L.blocks.length + L.spk.length + L.haz.length + L.doors.length,
       hazards: [...new Set(L.haz.map((h) => h.type))],
       blocks: [...new Set(L.blocks.map((b) => b.kind + (b.blink ? ":blink" : "")))],
+      checkpoints: L.cps.length,
     });
   }
   return out;
@@ -362,7 +365,8 @@ function findTarget(L: Level, kind: TargetKind): Block | Level["cps"][number] | 
     case "blink":
       return L.blocks.find((b) => b.blink !== null && !b.gone) ?? null;
     case "checkpoint":
-      return L.cps.find((c) => !c.fake) ?? null;
+      // An honest one if there is one; a decoy is drawn exactly like it.
+      return L.cps.find((c) => !c.fake) ?? L.cps[0] ?? null;
     default: {
       const never: never = kind;
       void never;
@@ -379,7 +383,8 @@ function alvo(kind: TargetKind): TargetRect | null {
   if (!t) return null;
   const box = "w" in t ? { x: t.x, y: t.y, w: t.w, h: t.h } : { x: t.x - 12, y: t.y - 60, w: 40, h: 60 };
   Camera.x = Math.max(0, Math.min(L.w - View.viewW, box.x + box.w / 2 - View.viewW / 2));
-  Camera.y = 0;
+  // Sideways courses keep the camera's height; a tower is framed on the piece.
+  if (L.climb) Camera.y = box.y + box.h / 2 - View.viewH / 2;
   const k = View.viewScale;
   return { x: (box.x - Camera.x) * k, y: (box.y - Camera.y) * k, w: box.w * k, h: box.h * k };
 }

@@ -24,6 +24,7 @@ let makeOffscreen: OffscreenFactory | null = null;
 /** Boot hands in how to make an offscreen surface; without one the sky is painted directly. */
 export function setOffscreenFactory(f: OffscreenFactory | null): void {
   makeOffscreen = f;
+  haze.surface = null;
   sky.surface = null;
   sky.bg = null;
 }
@@ -39,6 +40,31 @@ const sky = {
 };
 
 const SKY_SHADE = "rgba(2,0,4,.32)";
+
+/** The strip read back as runs of equal rows: the first row and the colour of each run. */
+const skyBands = { starts: [] as number[], colors: [] as string[], rows: 0 };
+
+function readBands(sc: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, rows: number): void {
+  skyBands.starts.length = 0;
+  skyBands.colors.length = 0;
+  skyBands.rows = rows;
+  let data: Uint8ClampedArray;
+  try {
+    data = sc.getImageData(0, 0, 1, rows).data;
+  } catch {
+    // A surface that cannot be read back is stretched as an image instead.
+    return;
+  }
+  let last = "";
+  for (let y = 0; y < rows; y++) {
+    const k = 4 * y;
+    const col = "rgb(" + data[k] + "," + data[k + 1] + "," + data[k + 2] + ")";
+    if (col === last) continue;
+    last = col;
+    skyBands.starts.push(y);
+    skyBands.colors.push(col);
+  }
+}
 
 function paintSky(c: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, bg: readonly string[], viewH: number, w: number): void {
   const g = c.createLinearGradient(0, viewH - 540, 0, viewH);
@@ -66,6 +92,7 @@ function drawSky(): void {
       s.width = 1;
       s.height = stripH;
       paintSky(sc, bg, viewH, 1);
+      readBands(sc, stripH);
       sky.bg = bg;
       sky.b0 = bg[0];
       sky.b1 = bg[1];
@@ -75,7 +102,19 @@ function drawSky(): void {
       sky.surface = null;
     }
   }
-  if (sky.surface && sky.bg === bg) {
+  const starts = skyBands.starts;
+  if (sky.surface && sky.bg === bg && starts.length > 0) {
+    // The strip's rows as flat bands: the same picture as stretching the
+    // strip unsmoothed, at a fraction of the fill cost of a stretched image.
+    const rowH = (viewH + 60) / skyBands.rows;
+    for (let i = 0; i < starts.length; i++) {
+      const from = starts[i];
+      const to = i + 1 < starts.length ? starts[i + 1] : skyBands.rows;
+      c.fillStyle = skyBands.colors[i];
+      // A hair of overlap keeps seams from showing between bands.
+      c.fillRect(-30, -30 + from * rowH, View.viewW + 60, (to - from) * rowH + 0.5);
+    }
+  } else if (sky.surface && sky.bg === bg) {
     const smooth = c.imageSmoothingEnabled;
     c.imageSmoothingEnabled = false;
     c.drawImage(sky.surface as CanvasImageSource, -30, -30, View.viewW + 60, viewH + 60);
@@ -232,11 +271,16 @@ export function drawBackdrop(): void {
 
 const GLOW_ALPHA = 0.055;
 
+type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /** Wide soft haze drifting over the scene; only at the best quality level. */
 export function drawAmbientGlows(): void {
   if (qualityLevel() !== 0) return;
+  paintGlows(ctx);
+}
+
+function paintGlows(c: Ctx2D): void {
   initAtmosphere();
-  const c = ctx;
   const clock = GameState.clock;
   const { viewW, viewH } = View;
   const [r, g, b] = currentTheme().ambC;
@@ -254,6 +298,69 @@ export function drawAmbientGlows(): void {
     c.fillRect(cx - R, cy - R, 2 * R, 2 * R);
   }
   c.restore();
+}
+
+// --- Vignette and the haze layer ------------------------------------------------------------
+
+const VIGNETTE_EDGE = "rgba(6,0,4,.78)";
+/** Size of one pixel of the haze layer, in units; the layer is smooth enough to be drawn coarse. */
+const HAZE_UNITS_PER_PX = 6;
+/** The layer reaches this far past the view on every side, for the shake. */
+const HAZE_MARGIN = 30;
+
+const vignette = { grad: null as CanvasGradient | null, on: null as Ctx2D | null, w: -1, h: -1 };
+
+function paintVignette(c: Ctx2D): void {
+  const { viewW, viewH } = View;
+  if (!vignette.grad || vignette.on !== c || vignette.w !== viewW || vignette.h !== viewH) {
+    const g = c.createRadialGradient(viewW / 2, viewH / 2, 0.3 * viewH, viewW / 2, viewH / 2, 0.72 * Math.max(viewW, viewH));
+    g.addColorStop(0, "rgba(4,0,6,0)");
+    g.addColorStop(0.7, "rgba(10,0,6,.45)");
+    g.addColorStop(1, VIGNETTE_EDGE);
+    vignette.grad = g;
+    vignette.on = c;
+    vignette.w = viewW;
+    vignette.h = viewH;
+  }
+  c.fillStyle = vignette.grad;
+  c.fillRect(-HAZE_MARGIN, -HAZE_MARGIN, viewW + 2 * HAZE_MARGIN, viewH + 2 * HAZE_MARGIN);
+}
+
+/** The darkened edges of the view, drawn straight onto the frame. */
+export function drawVignette(): void {
+  paintVignette(ctx);
+}
+
+const haze = { surface: null as OffscreenSurface | null, w: 0, h: 0 };
+
+/**
+ * The drifting glows and the vignette, one over the other, as a single
+ * coarse layer drawn over the scene in one go: the same picture as drawing
+ * them one by one, for the fill cost of one pass instead of ten.
+ */
+export function drawScreenHaze(glows: boolean, withVignette: boolean): void {
+  if (!glows && !withVignette) return;
+  const { viewW, viewH } = View;
+  const w = Math.ceil((viewW + 2 * HAZE_MARGIN) / HAZE_UNITS_PER_PX);
+  const h = Math.ceil((viewH + 2 * HAZE_MARGIN) / HAZE_UNITS_PER_PX);
+  if (makeOffscreen && (!haze.surface || haze.w !== w || haze.h !== h)) {
+    haze.surface = makeOffscreen(w, h);
+    haze.w = w;
+    haze.h = h;
+  }
+  const hc = haze.surface ? haze.surface.getContext("2d") : null;
+  if (!haze.surface || !hc) {
+    if (glows) paintGlows(ctx);
+    if (withVignette) paintVignette(ctx);
+    return;
+  }
+  hc.setTransform(1, 0, 0, 1, 0, 0);
+  hc.clearRect(0, 0, w, h);
+  const k = 1 / HAZE_UNITS_PER_PX;
+  hc.setTransform(k, 0, 0, k, HAZE_MARGIN * k, HAZE_MARGIN * k);
+  if (glows) paintGlows(hc);
+  if (withVignette) paintVignette(hc);
+  ctx.drawImage(haze.surface as CanvasImageSource, -HAZE_MARGIN, -HAZE_MARGIN, w * HAZE_UNITS_PER_PX, h * HAZE_UNITS_PER_PX);
 }
 
 // --- Zone marks ---------------------------------------------------------------------------------------
@@ -369,8 +476,24 @@ export function drawDarkness(): void {
   hole.addColorStop(0, "rgba(2,0,4,0)");
   hole.addColorStop(0.55, "rgba(2,0,4,.7)");
   hole.addColorStop(1, UNLIT_EDGE);
+  // The gradient only inside the square around its outer circle; beyond
+  // that it is its end colour all over, filled flat (far cheaper to fill).
+  const R = 210 + w;
+  const x0 = Camera.x - 60;
+  const y0 = Camera.y - 60;
+  const x1 = Camera.x + View.viewW + 60;
+  const y1 = Camera.y + View.viewH + 60;
+  const hx0 = Math.max(x0, Math.min(x1, cx - R));
+  const hx1 = Math.max(x0, Math.min(x1, cx + R));
+  const hy0 = Math.max(y0, Math.min(y1, cy - R));
+  const hy1 = Math.max(y0, Math.min(y1, cy + R));
+  c.fillStyle = UNLIT_EDGE;
+  c.fillRect(x0, y0, x1 - x0, hy0 - y0);
+  c.fillRect(x0, hy1, x1 - x0, y1 - hy1);
+  c.fillRect(x0, hy0, hx0 - x0, hy1 - hy0);
+  c.fillRect(hx1, hy0, x1 - hx1, hy1 - hy0);
   c.fillStyle = hole;
-  c.fillRect(Camera.x - 60, Camera.y - 60, View.viewW + 120, View.viewH + 120);
+  c.fillRect(hx0, hy0, hx1 - hx0, hy1 - hy0);
   if (!p.dead) {
     const reversed = p.g < 0;
     const fx = cx + 9 * p.face;
