@@ -102,6 +102,15 @@ export function circleHitsRect(cx: number, cy: number, r: number, rect: Rect): b
   return (cx - nx) ** 2 + (cy - ny) ** 2 < r * r;
 }
 
+/** Writes a box in place and returns it: scratch boxes keep the step free of allocation. */
+export function setBox(r: Rect, x: number, y: number, w: number, h: number): Rect {
+  r.x = x;
+  r.y = y;
+  r.w = w;
+  r.h = h;
+  return r;
+}
+
 export function centerX(o: Rect): number {
   return o.x + o.w / 2;
 }

@@ -5,6 +5,7 @@
 // fired headless, and each outside call is wired in exactly one place.
 
 import type { Block, Level, TrapPlayer } from "./level.ts";
+import type { BurstParams } from "../sim/particles.ts";
 
 /** Sound effects a course may ask for, by their catalogue names. */
 export type CueSound =
@@ -12,20 +13,8 @@ export type CueSound =
   | "scratch" | "surprise" | "click" | "tick" | "boing" | "bonk" | "shatter" | "warble"
   | "charge" | "zap" | "alarm" | "twang" | "fanfare" | "clack" | "cluck" | "bawk";
 
-/** One burst of particles (the simulation's spawn record). */
-export interface CueBurst {
-  angle?: number;
-  spread?: number;
-  smin?: number;
-  smax?: number;
-  lmin?: number;
-  lmax?: number;
-  szmin?: number;
-  szmax?: number;
-  colors: string[];
-  g?: number;
-  drag?: number;
-}
+/** One burst of particles: the simulation's spawn record. */
+export type CueBurst = BurstParams;
 
 export type DeathCause = "fall" | "crush" | "spike" | "saw" | "boulder" | "bigsaw" | "arrow" | "laser" | "chaser";
 

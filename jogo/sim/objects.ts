@@ -6,7 +6,7 @@
 // decoy signs and taunts, the light lever and the restoring switch.
 // All state lives in the level record; periodic motion reads the level clock.
 
-import { Ease, clamp, lerp, pick, random, randRange, rectsOverlap, type Rect } from "../frame/util.ts";
+import { Ease, clamp, lerp, pick, random, randRange, rectsOverlap, type Rect, setBox } from "../frame/util.ts";
 import { addShake } from "../frame/surface.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { Live, blockById } from "../levels/level.ts";
@@ -102,13 +102,6 @@ export function nearPlayer(x: number, d: number): boolean {
 const landBox: Rect = { x: 0, y: 0, w: 0, h: 0 };
 const placeBox: Rect = { x: 0, y: 0, w: 0, h: 0 };
 
-function setBox(r: Rect, x: number, y: number, w: number, h: number): Rect {
-  r.x = x;
-  r.y = y;
-  r.w = w;
-  r.h = h;
-  return r;
-}
 
 function playerOverlaps(p: TrapPlayer | null, r: Rect): boolean {
   return p !== null && rectsOverlap(p, r);

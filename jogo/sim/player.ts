@@ -5,7 +5,7 @@
 // game. Also the one collision and hurt rule everyone uses (`isSolid`,
 // `hurtBox`, `spikeHitBox`), the size change and the trigger pass.
 
-import { approach, lerp, randRange, rectsOverlap, circleHitsRect, type Rect } from "../frame/util.ts";
+import { approach, lerp, randRange, rectsOverlap, circleHitsRect, type Rect, setBox } from "../frame/util.ts";
 import { addShake } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
 import { spawnParticles } from "./particles.ts";
@@ -178,13 +178,6 @@ const inner: Rect = { x: 0, y: 0, w: 0, h: 0 };
 const hb: Rect = { x: 0, y: 0, w: 0, h: 0 };
 const probe: Rect = { x: 0, y: 0, w: 0, h: 0 };
 
-function setBox(r: Rect, x: number, y: number, w: number, h: number): Rect {
-  r.x = x;
-  r.y = y;
-  r.w = w;
-  r.h = h;
-  return r;
-}
 function fullBox(p: PlayerRecord): Rect {
   return setBox(box, p.x, p.y, p.w, p.h);
 }
