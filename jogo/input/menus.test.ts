@@ -328,6 +328,39 @@ describe("pause menu", () => {
     if (item === 1) expect(GameState.attempt).toBe(2);
   });
 
+  it.each([
+    ["restart", 1],
+    ["map", 3],
+    ["abandon", 4],
+  ])("the %s item does all of its job, and counts no death", (name, item) => {
+    Object.assign(SaveData, { unlocked: 5, last: 3, activeLevel: 3, dt: 9 });
+    Object.assign(GameState, { lvl: 3, attempt: 4, deaths: 2, sel: 3 });
+    Player.x = 300;
+    Player.y = 200;
+    togglePause();
+    GameState.pauseSel = item;
+    keys("Enter");
+    const save = saved();
+    expect([GameState.deaths, SaveData.dt, GameState.paused]).toEqual([2, 9, false]);
+    switch (name) {
+      case "restart":
+        expect([GameState.state, GameState.attempt, GameState.lvl]).toEqual(["play", 5, 3]);
+        expect(built).toEqual([3]);
+        break;
+      case "map":
+        expect([GameState.state, GameState.sel, Live.level, save.activeLevel]).toEqual(["map", 3, null, null]);
+        break;
+      case "abandon":
+        expect([GameState.state, GameState.stateT, Live.level, save.activeLevel]).toEqual(["title", 0, null, null]);
+        const fresh = createPlayer(0, 0);
+        expect([Player.x, Player.y, Player.vx]).toEqual([fresh.x, fresh.y, 0]);
+        expect(NarratorEye.mood).toBe("laugh");
+        // The host has the last word on the way out.
+        expect(Caption.cur).not.toBeNull();
+        break;
+    }
+  });
+
   it("a pointer on an item runs it, a hover selects it", () => {
     togglePause();
     drawPause();

@@ -131,6 +131,23 @@ describe("title drawing", () => {
     expect(Player.x).toBeCloseTo(wordEnd - 6 + 18, 6);
   });
 
+  it("lays the wordmark out again when the display face arrives after the first frames", () => {
+    // A face that loads late measures wider or narrower than the stand-in the first frames used.
+    const face = { letter: 8 };
+    const base = rec.ctx;
+    const late = new Proxy(base, {
+      get: (t, key) => (key === "measureText" ? (s: string) => ({ width: s.length * face.letter }) : Reflect.get(t, key)),
+      set: (t, key, v) => Reflect.set(t, key, v),
+    });
+    setContext(late);
+    const wordEnd = (letter: number) => 480 + (7 * letter + 6 * 4) / 2;
+    drawTitle();
+    expect(Player.x).toBeCloseTo(wordEnd(8) - 6 + 18, 6);
+    face.letter = 12;
+    drawTitle();
+    expect(Player.x).toBeCloseTo(wordEnd(12) - 6 + 18, 6);
+  });
+
   it.each([
     [false, 1280, 44],
     [true, 1280, 44],

@@ -95,12 +95,23 @@ export function titleLayout(w: number, h: number, touch: boolean, winW: number, 
 const title = {} as TitleLayout;
 const items: TitleItem[] = [];
 /** Letter widths of the wordmark, measured once per size. */
-const letters = { size: -1, widths: [] as number[], total: 0, grad: null as CanvasGradient | null, ctx: null as CanvasRenderingContext2D | null };
+const letters = {
+  size: -1,
+  /** Width of the whole word when last measured: it changes when the display face arrives. */
+  word: -1,
+  widths: [] as number[],
+  total: 0,
+  grad: null as CanvasGradient | null,
+  ctx: null as CanvasRenderingContext2D | null,
+};
 
 function measureWordmark(size: number): void {
-  if (letters.size === size && letters.ctx === ctx) return;
   const c = ctx;
   c.font = size + "px " + FONT_DISPLAY;
+  // The first frames may measure a stand-in face; one check a frame re-lays the letters once the real one loads.
+  const word = c.measureText(WORDMARK).width;
+  if (letters.size === size && letters.ctx === c && letters.word === word) return;
+  letters.word = word;
   let total = 0;
   for (let i = 0; i < WORDMARK.length; i++) {
     const w = c.measureText(WORDMARK[i]).width;
