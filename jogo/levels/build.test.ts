@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SaveData, resetGame } from "../frame/state.ts";
 import { seededSource, setRandomSource } from "../frame/util.ts";
 import { TrapNames } from "./builder.ts";
-import { buildLevel } from "./build.ts";
+import { buildLevel, markFlushRims } from "./build.ts";
 import { CourseCatalogue } from "./catalogue.ts";
-import { Live } from "./level.ts";
+import { Live, createLevel } from "./level.ts";
 import { clearCompileCache, courseModules, makeLayout } from "./layout.ts";
 import { initialVariants } from "./mutate.ts";
 
@@ -69,5 +69,17 @@ describe("buildLevel", () => {
     expect(v0).toEqual(expect.arrayContaining([2, 7, 11]));
     expect(v1).toEqual(expect.arrayContaining([1, 5, 10]));
     expect(v0).not.toEqual(expect.arrayContaining([1, 5, 10]));
+  });
+});
+
+describe("markFlushRims", () => {
+  it("runs the rim across blocks that meet edge to edge on one row, and only those", () => {
+    const L = createLevel({ idx: 0, name: "t", intro: "", attempt: 1 });
+    const left = L.addBlock("a", 0, 15, 3, 3);
+    const tile = L.addBlock("b", 3, 15, 1, 3, { seam: true });
+    const apart = L.addBlock("c", 6, 15, 2, 3);
+    const ledge = L.addBlock("d", 8, 12, 2, 1);
+    markFlushRims(L);
+    expect([left, tile, apart, ledge].map((b) => b.rimFull === true)).toEqual([true, true, false, false]);
   });
 });

@@ -39,7 +39,26 @@ export function buildLevel(n: number, attempt: number, variants: readonly number
   addSignsAndTaunts(L);
   addLever(L);
   addRestorer(L);
+  markFlushRims(L);
   return L;
+}
+
+/**
+ * Blocks whose top meets a neighbour's top edge to edge read as one surface:
+ * their rims run the full width, so a row of floor tiles shows no notches
+ * (a loose tile's seam stays its only tell).
+ */
+export function markFlushRims(L: Level): void {
+  const bs = L.blocks;
+  for (const a of bs) {
+    for (const b of bs) {
+      if (a === b || a.y !== b.y) continue;
+      if (b.x + b.w === a.x || a.x + a.w === b.x) {
+        a.rimFull = true;
+        break;
+      }
+    }
+  }
 }
 
 /** Lays a compiled sideways module list into L; exposed for tools that build single modules. */

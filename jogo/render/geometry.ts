@@ -357,7 +357,7 @@ function drawSolidBlock(b: Block, x: number, y: number, w: number, h: number): v
   c.fill();
   // 6. Lit top rim, except on blocks of the top row.
   if (b.y > yMin) {
-    const e = (b as RimBlock).rimFull ? 0 : 3;
+    const e = b.rimFull ? 0 : 3;
     const rim = c.createLinearGradient(0, y, 0, y + 5);
     rim.addColorStop(0, plat ? PLAT_RIM : theme.rim);
     rim.addColorStop(1, "rgba(0,0,0,0)");
@@ -397,7 +397,6 @@ function drawSolidBlock(b: Block, x: number, y: number, w: number, h: number): v
 const PLAT_PAIR: readonly [string, string] = [PLAT_TOP, PLAT_BOTTOM];
 
 /** Blocks that the course marks for a rim running their full width (flush tiles in a row). */
-type RimBlock = Block & { rimFull?: boolean };
 
 function drawCracks(b: Block): void {
   const c = ctx;
