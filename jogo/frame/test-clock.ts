@@ -23,6 +23,8 @@ export interface ClockReading {
   /** Deaths on the current level since it was started. */
   deaths: number;
   paused: boolean;
+  /** The course on screen is a tower. */
+  tower: boolean;
   /** The level's own clock (s): how long its traps have been running. */
   levelT: number;
   x: number;
@@ -56,6 +58,7 @@ function reading(): ClockReading {
     attempt: GameState.attempt,
     deaths: GameState.deaths,
     paused: GameState.paused,
+    tower: Live.level?.climb === true,
     levelT: Live.level?.t ?? 0,
     x: p.x,
     y: p.y,
@@ -74,23 +77,21 @@ function reading(): ClockReading {
 export function createTestClock(win: ClockWindow): TestClock {
   const held: FrameCallback[] = [];
   let stopped = false;
-  /** Frames run by the clock since `parar`; timestamps count from the last display frame. */
+  /** True until the first frame of the clock: the display frame that was running when it stopped has ended by then. */
+  let fresh = true;
+  /** Frames run by the clock; timestamps count on from the last display frame. */
   let count = 0;
   let base = 0;
 
   function parar(): Promise<void> {
     if (stopped) return Promise.resolve();
     return new Promise((resolve) => {
+      // The loop asks for its next frame first and then runs the current one,
+      // so this answer comes while that frame is still to run.
       win.requestAnimationFrame = (cb: FrameCallback): number => {
         held.push(cb);
-        if (!stopped) {
-          stopped = true;
-          base = LoopState.lastFrameTime;
-          count = 0;
-          // Leftover time of the display frames would shift which frame runs a step.
-          LoopState.stepAcc = 0;
-          resolve();
-        }
+        stopped = true;
+        resolve();
         return held.length;
       };
     });
@@ -98,6 +99,12 @@ export function createTestClock(win: ClockWindow): TestClock {
 
   function quadros(n: number): ClockReading {
     if (!stopped) throw new Error("velmoraRelogio.quadros: call parar() first");
+    if (fresh) {
+      fresh = false;
+      base = LoopState.lastFrameTime;
+      // Leftover time of the display frames would shift which frame runs a step.
+      LoopState.stepAcc = 0;
+    }
     const frames = Math.max(0, Math.floor(n));
     for (let i = 0; i < frames; i++) {
       count += 1;
