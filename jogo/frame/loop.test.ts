@@ -74,6 +74,19 @@ describe("fixed-step accumulator", () => {
     expect(fired).toBe(true);
   });
 
+  it.each([[undefined], [Number.NaN]])("a first frame whose timestamp is %s does not stop the game for good", (first) => {
+    const callbacks: ((now: number) => void)[] = [];
+    let fired = false;
+    schedule(0.02, () => (fired = true));
+    startLoop((cb) => callbacks.push(cb));
+    callbacks.shift()!(first as unknown as number);
+    for (let i = 1; i <= 10; i++) callbacks.shift()!(5000 + (i * 1000) / 60);
+    // Nine frames of 1/60 s after the first timed one: 18 steps, and the timer ran.
+    expect(steps).toBe(18);
+    expect(fired).toBe(true);
+    expect(Number.isFinite(LoopState.stepAcc)).toBe(true);
+  });
+
   it("a 2-second stall gives one capped frame of exactly 6 steps", () => {
     runAt(60, 10);
     const before = steps;

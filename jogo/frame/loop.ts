@@ -55,7 +55,9 @@ function runTimers(dt: number): void {
 }
 
 export function runFrame(now: number): void {
-  const raw = Number.isFinite(now) ? now - LoopState.lastFrameTime : 0;
+  // A frame without a usable timestamp (or after one) counts as no time at all:
+  // one NaN would otherwise stay in the accumulator and the timers for good.
+  const raw = Number.isFinite(now) && Number.isFinite(LoopState.lastFrameTime) ? now - LoopState.lastFrameTime : 0;
   QualityGovernor.quadro(raw);
   const dt = Math.max(0, Math.min(MAX_FRAME_TIME, raw / 1000));
   if (Number.isFinite(now)) LoopState.lastFrameTime = now;

@@ -141,6 +141,23 @@ describe("fitting rules", () => {
   });
 });
 
+describe("a window with no size yet", () => {
+  // Some web views report 0 while the page is still hidden or being laid out.
+  it.each<[number, number, boolean, Screen]>([
+    [0, 0, false, "title"],
+    [0, 0, true, "play"],
+    [390, 0, true, "play"],
+    [0, 844, true, "play"],
+  ])("%d × %d (touch %s, %s) keeps every figure finite and positive", (w, h, touch, state) => {
+    const p = page(w, h, 2);
+    show(p, { touch, state });
+    for (const v of [View.viewScale, View.viewW, View.viewH, View.stripOverlap]) expect(Number.isFinite(v)).toBe(true);
+    expect(View.viewScale).toBeGreaterThan(0);
+    expect(p.surface.width).toBeGreaterThanOrEqual(1);
+    expect(p.surface.height).toBeGreaterThanOrEqual(1);
+  });
+});
+
 describe("surface size and density", () => {
   it.each([
     [0, 3, 2],

@@ -78,10 +78,19 @@ function setVar(name: string, value: string): void {
   host?.root?.style.setProperty(name, value);
 }
 
+/** Smallest window side used (window pixels): a web view still laying out reports 0. */
+const MIN_WINDOW = 1;
+
+function windowSide(v: number, last: number): number {
+  return Number.isFinite(v) ? Math.max(MIN_WINDOW, v) : last;
+}
+
 function readWindow(): void {
   if (!host) return;
-  Layout.winW = host.win.innerWidth;
-  Layout.winH = host.win.innerHeight;
+  // A zero side would make the scale 0 and every view figure NaN, and the
+  // camera would carry that NaN on after the window got its size.
+  Layout.winW = windowSide(host.win.innerWidth, Layout.winW);
+  Layout.winH = windowSide(host.win.innerHeight, Layout.winH);
 }
 
 /** On every window resize and once at start-up. */

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import {
   Controls,
   KeysPressed,
-  RESTART_LINES,
   clearPresses,
   installKeyboard,
   installPageButtons,
@@ -20,6 +19,7 @@ import {
 } from "./keys.ts";
 import { GameState, MUTE_KEY, resetGame, setStoreBackend, type Screen } from "../frame/state.ts";
 import { installParts, resetParts } from "../frame/parts.ts";
+import { RestartLines } from "../narrator/pools.ts";
 
 function key(code: string, repeat = false) {
   const e = { code, repeat, prevented: false, preventDefault: () => void (e.prevented = true) };
@@ -164,12 +164,14 @@ describe("global keys", () => {
     expect(calls.filter((c) => !c.startsWith("say"))).toEqual(expected);
   });
 
-  it("a restart on purpose gets one of the restart lines", () => {
+  it.each([0, 1, 2])("a restart on purpose says the narrator's restart line %i", (i) => {
+    // The host's pool is the one the speech-box fit check covers; the key must say exactly those lines.
+    installParts({ pickLine: (lines) => lines[i] });
     GameState.state = "play";
     keyDown(key("KeyR"));
     menuInput();
     const said = calls.find((c) => c.startsWith("say "))!.slice(4);
-    expect(RESTART_LINES).toContain(said);
+    expect(said).toBe(RestartLines[i]);
   });
 
   it("a screen that handles the frame keeps the global keys out", () => {

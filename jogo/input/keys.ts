@@ -5,6 +5,7 @@
 
 import { GameState } from "../frame/state.ts";
 import { Parts } from "../frame/parts.ts";
+import { RestartLines } from "../narrator/pools.ts";
 
 /** Key code → true while the key is down. */
 export const heldKeys: Record<string, boolean> = Object.create(null);
@@ -22,13 +23,6 @@ export const MUTE_KEY_CODE = "KeyM";
 export const PAUSE_KEYS = ["KeyP", "Escape"] as const;
 /** Restarts the attempt in play without counting a death. */
 export const RESTART_KEY_CODE = "KeyR";
-
-/** What the host says when the player restarts on purpose. */
-export const RESTART_LINES = [
-  "Reiniciou antes de morrer? Esperto. Covarde, mas esperto.",
-  "Desistiu dessa tentativa? Eu entendo. Você não ia conseguir mesmo.",
-  "Apertou o R? Pode apertar. A armadilha continua te esperando.",
-] as const;
 
 function anyOf(map: Record<string, boolean>, codes: readonly string[]): boolean {
   for (const c of codes) if (map[c]) return true;
@@ -106,7 +100,8 @@ export function menuInput(): void {
   if (anyOf(KeysPressed, PAUSE_KEYS) && (s === "play" || s === "dying" || s === "intro")) Parts.togglePause();
   if (KeysPressed[RESTART_KEY_CODE] && s === "play" && !GameState.paused) {
     Parts.restartAttempt(GameState.attempt + 1);
-    Parts.say(Parts.pickLine(RESTART_LINES));
+    // The narrator's restart pool, the same lines the speech box is fitted to.
+    Parts.say(Parts.pickLine(RestartLines));
   }
 }
 

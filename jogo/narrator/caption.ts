@@ -66,6 +66,8 @@ export const Caption = {
   big: false,
 
   say(text: string, min = 0, big = false): void {
+    // Only text is typed out: anything else would stop the frame at the next update.
+    if (typeof text !== "string") return;
     if (big) {
       Caption.q.length = 0;
       Caption.q.push({ txt: text, min, big: true });

@@ -289,10 +289,10 @@ describe("deathLine", () => {
     expect(poolOf(deathLine(cause, calm))).toBe(pool);
   });
 
-  it("an unknown character id mocks the first character of the roster", () => {
+  it.each(["dragão", "__proto__", "constructor", "toString"])("an unknown character id %j mocks the first character of the roster", (id) => {
     SaveData.dt = 2;
     GameState.deaths = 1;
-    SaveData.char = "dragão";
+    SaveData.char = id;
     setRandomSource(scriptedSource([0.5, 0]));
     expect(poolOf(deathLine("fall", calm))).toBe("char:imp");
   });

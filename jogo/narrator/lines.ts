@@ -47,7 +47,7 @@ export function resetPickMemory(): void {
 
 /** A uniformly drawn line, never the same text as the previous pick when the list allows. */
 export function pickLine(list: readonly string[]): string {
-  if (list.length === 0) return "";
+  if (!(list.length > 0)) return "";
   let line = list[Math.floor(random() * list.length)];
   while (line === memory.last && list.length > 1) line = list[Math.floor(random() * list.length)];
   memory.last = line;
@@ -105,7 +105,8 @@ export function deathCountLine(): string {
 
 /** The pool of the chosen character (the first of the roster for an unknown id). */
 export function characterLines(id: string = SaveData.char): readonly string[] {
-  return CharacterPools[id] ?? CharacterPools[FIRST_CHARACTER];
+  // Own keys only: a saved id such as "__proto__" must not reach an inherited member.
+  return Object.prototype.hasOwnProperty.call(CharacterPools, id) ? CharacterPools[id] : CharacterPools[FIRST_CHARACTER];
 }
 
 function hasOwnPool(cause: string): cause is CausePoolKey {
