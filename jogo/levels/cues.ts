@@ -40,9 +40,13 @@ export const CourseLinks = {
   },
 };
 
-/** The record-keeping half of a crumble: remembered for restoring, then in free fall. */
+/**
+ * The record-keeping half of a crumble: remembered for restoring, then in free
+ * fall. Moving platforms and crushers are never remembered: restoring puts a
+ * block back where it stood, and a platform frozen in mid-run is not a floor.
+ */
 export function crumbleRecord(L: Level, b: Block): void {
-  if (!b.path && !b.cycle && b.kind !== "crusher" && !L.fallen.some((f) => f.b === b)) {
+  if (!b.path && !b.moving && !b.cycle && b.kind !== "crusher" && !L.fallen.some((f) => f.b === b)) {
     L.fallen.push({ b, x: b.x, y: b.y, t: 4 });
   }
   b.fallPending = false;

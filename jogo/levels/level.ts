@@ -88,6 +88,11 @@ export interface Block {
   fakeShake?: boolean;
   /** Falls after a short shake once the player has stood still on it past standMax. */
   idleFall?: boolean;
+  /**
+   * Laid as a moving platform. It never comes back once it has crumbled, even
+   * when a trap took its path away before letting it drop.
+   */
+  moving?: boolean;
 }
 
 /** What `addBlock` accepts besides the box; fields a module sets right after creation are welcome too. */
@@ -484,6 +489,7 @@ function addBlock(L: Level, id: string, col: number, row: number, wT: number, hT
   if (o.cp) b.cp = { ...o.cp };
   if (o.fakeShake) b.fakeShake = true;
   if (o.idleFall) b.idleFall = true;
+  if (o.path) b.moving = true;
   L.blocks.push(b);
   L.byId.set(id, b);
   return b;

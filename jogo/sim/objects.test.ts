@@ -4,6 +4,10 @@ import { CourseLinks } from "../levels/cues.ts";
 import { LightOffLines } from "../narrator/pools.ts";
 import { Particles, clearParticles } from "./particles.ts";
 import { updateLevel, crumbleBlock, nearPlayer } from "./objects.ts";
+import { CourseBuilder } from "../levels/builder.ts";
+import { TrapModules } from "../levels/modules.ts";
+import { TowerBuilder } from "../levels/tower.ts";
+import { TowerModules } from "../levels/tower-modules.ts";
 
 const DT = 1 / 120;
 
@@ -262,6 +266,34 @@ describe("restoring fallen floors", () => {
     p.x = 400;
     run(L, 1);
     expect(L.blocks).toContain(b);
+  });
+
+  // The traps stop their platform first and drop it a moment later; it must stay gone all the same.
+  it.each<[string, (L: Level) => void, number, number]>([
+    ["the mover's platform (variant 1)", (L) => { TrapModules.mover(new CourseBuilder(L), {}, 1); }, 1, 0.7],
+    ["the mover's platform (variant 2)", (L) => { TrapModules.mover(new CourseBuilder(L), {}, 2); }, 1, 0.9],
+    ["a tower elevator (variant 2)", (L) => { TowerModules.vmover(new TowerBuilder(L), {}, 2); }, -1, 0.9],
+  ])("%s that a trap let go of never comes back", (_n, lay, dir, progress) => {
+    const L = level();
+    Live.level = L;
+    lay(L);
+    const plat = L.blocks.find((b) => b.path !== null)!;
+    const path = plat.path!;
+    if ("x0" in path) plat.x = path.x0 + progress * (path.x1 - path.x0);
+    else plat.y = path.y0 + progress * (path.y1 - path.y0);
+    if ("x0" in path) plat.dx = dir;
+    else plat.dy = dir;
+    const rider = body(plat.x + plat.w / 2 - 10, plat.y - 24);
+    rider.ground = plat;
+    Live.player = rider;
+    for (const t of L.trig) if (!t.done && (!t.test || t.test(L, rider))) { t.done = true; t.run(L); }
+    expect(plat.path).toBeNull();
+    Live.player = body(-500, 0);
+    L.restoreOn = true;
+    run(L, 120 * 12);
+    expect(plat.falling || plat.gone).toBe(true);
+    expect(L.blocks).not.toContain(plat);
+    expect(L.fallen).toHaveLength(0);
   });
 
   it("waits 4 s after a fall that happens once the switch is already on", () => {
