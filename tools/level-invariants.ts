@@ -199,9 +199,25 @@ export function checkSidewaysLevel(n: number, seed = 1): LevelFailure[] {
   });
   if (fails.length) return fails;
 
+  return checkEveryVariant(n, refText, list, base, seed, (L, vars) => courseProblems(L, list, vars));
+}
+
+/**
+ * Builds level n once per variant of every module of its list (the others at
+ * their first-attempt variants), each build on its own seeded random source,
+ * and collects what `problemsOf` and firing every trigger and timer report.
+ */
+export function checkEveryVariant(
+  n: number,
+  refText: string,
+  list: readonly CompiledEntry[],
+  base: readonly number[],
+  seed: number,
+  problemsOf: (L: Level, vars: readonly number[]) => string[],
+): LevelFailure[] {
+  const fails: LevelFailure[] = [];
   list.forEach(([name, o], i) => {
-    const vn = variantCount(name, o);
-    for (let v = 0; v < vn; v++) {
+    for (let v = 0; v < variantCount(name, o); v++) {
       const vars = base.slice();
       vars[i] = v;
       setRandomSource(seededSource(seed + 7919 * n + 131 * i + v));
@@ -209,7 +225,7 @@ export function checkSidewaysLevel(n: number, seed = 1): LevelFailure[] {
       let problems: string[];
       try {
         const L = buildLevel(n, 1, vars);
-        problems = [...courseProblems(L, list, vars), ...fireEverything(L)];
+        problems = [...problemsOf(L, vars), ...fireEverything(L)];
       } catch (err) {
         problems = ["build threw: " + String(err)];
       }

@@ -18,7 +18,7 @@ import { initialVariants } from "../jogo/levels/mutate.ts";
 import { HEADROOM_ROWS, TOWER_BASE_ROW, TOWER_WIDTH } from "../jogo/levels/tower.ts";
 import { isTowerModule } from "../jogo/levels/tower-modules.ts";
 import "../jogo/levels/towers-catalogue.ts";
-import { fireEverything } from "./level-invariants.ts";
+import { checkEveryVariant } from "./level-invariants.ts";
 import type { LevelFailure } from "./level-invariants.ts";
 
 const T = 30;
@@ -130,23 +130,5 @@ export function checkTowerLevel(n: number, seed = 1): LevelFailure[] {
   });
   if (fails.length) return fails;
 
-  const base = initialVariants(n);
-  list.forEach(([name, o], i) => {
-    for (let v = 0; v < variantCount(name, o); v++) {
-      const vars = base.slice();
-      vars[i] = v;
-      setRandomSource(seededSource(seed + 7919 * n + 131 * i + v));
-      GameState.said = {};
-      let problems: string[];
-      try {
-        const L = buildLevel(n, 1, vars);
-        problems = [...towerProblems(L, list, rise), ...fireEverything(L)];
-      } catch (err) {
-        problems = ["build threw: " + String(err)];
-      }
-      for (const problem of problems) fails.push({ level: n, ref: refText, module: i, name, variant: v, problem });
-    }
-  });
-  setRandomSource(null);
-  return fails;
+  return checkEveryVariant(n, refText, list, initialVariants(n), seed, (L) => towerProblems(L, list, rise));
 }
