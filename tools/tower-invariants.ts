@@ -5,11 +5,8 @@
 // light lever at x 660 in dark towers, every piece inside the shaft and under
 // the roof, and triggers and timers that run without throwing.
 
-import { GameState } from "../jogo/frame/state.ts";
-import { seededSource, setRandomSource } from "../jogo/frame/util.ts";
 import { variantCount } from "../jogo/levels/builder.ts";
 import type { CompiledEntry } from "../jogo/levels/builder.ts";
-import { buildLevel } from "../jogo/levels/build.ts";
 import type { Block, Level } from "../jogo/levels/level.ts";
 
 interface Box { x: number; y: number; w: number; h: number }
