@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Shake, View, setContext } from "./surface.ts";
-import { GameState, resetGame, type Screen } from "./state.ts";
+import { GameState, SaveData, resetGame, type Screen } from "./state.ts";
 import { Layout } from "./viewport.ts";
 import { Live, createLevel, type Level } from "../levels/level.ts";
 import { Caption } from "../narrator/caption.ts";
 import { courseProgress, darknessShows, drawHud, hudPlacement, render } from "./compose.ts";
 import { recordingContext, type RecordingContext } from "../render/test-context.ts";
+import { setSurfaceFactory } from "../render/pixels.ts";
 
 let L: Level;
 let rec: RecordingContext;
@@ -161,7 +162,7 @@ describe("frame layers", () => {
     expect(panelDrawn(rec)).toBe(shown);
   });
 
-  it("shakes and flips the world layer but keeps the HUD upright and steady", () => {
+  it("shakes (by whole pixels) and flips the world layer but keeps the HUD upright and steady", () => {
     View.dpr = 1;
     Shake.x = 5;
     GameState.flipV = 0.5;
@@ -170,11 +171,55 @@ describe("frame layers", () => {
     const before = rec.calls.slice(0, hudAt);
     const transforms = before.filter((c) => c.name === "setTransform");
     const k = View.viewScale;
-    expect(transforms[1].args).toEqual([k, 0, 0, k, 5 * k, 0]);
+    expect(transforms[1].args).toEqual([k, 0, 0, k, Math.round(5 * k), 0]);
     expect(transforms.at(-1)!.args).toEqual([k, 0, 0, k, 0, 0]);
     const flip = before.find((c) => c.name === "scale");
     expect(flip!.args[0]).toBe(1);
     expect(flip!.args[1]).toBeCloseTo(0);
     GameState.flipV = 0;
+  });
+});
+
+describe("kept HUD panel", () => {
+  let panel: RecordingContext;
+  let made: { width: number; height: number }[];
+  beforeEach(() => {
+    panel = recordingContext();
+    made = [];
+    setSurfaceFactory((w, h) => {
+      const s = { width: w, height: h, getContext: () => panel.ctx };
+      made.push(s);
+      return s;
+    });
+  });
+  afterEach(() => setSurfaceFactory(null));
+  const panelTexts = () => panel.of("fillText").map((c) => c.args[0] as string);
+
+  it("lays out the panel's text once and copies it, drawing the counter, clock and bar every frame", () => {
+    drawHud(true);
+    drawHud(true);
+    expect(panelTexts().filter((t) => t === "Bem-vindo de novo")).toHaveLength(1);
+    expect(texts(rec)).not.toContain("Bem-vindo de novo");
+    expect(rec.of("drawImage")).toHaveLength(2);
+    // The live parts, on the frame both times.
+    expect(texts(rec).filter((t) => t === "00:00")).toHaveLength(2);
+    expect(texts(rec).filter((t) => t === String(GameState.deaths))).toHaveLength(2);
+    // The copy lands on whole canvas pixels around the panel.
+    const [, x, y] = rec.of("drawImage")[0].args as number[];
+    expect(Number.isInteger(x) && Number.isInteger(y)).toBe(true);
+    expect(x).toBeLessThanOrEqual(14 * View.viewScale);
+    expect(made[0].width).toBeGreaterThanOrEqual(274 * View.viewScale);
+  });
+
+  it.each<[string, () => void]>([
+    ["the totals", () => (SaveData.dt += 1)],
+    ["the course", () => (Live.level = createLevel({ idx: 0, name: "Outra vez", intro: "", attempt: 2 }))],
+    ["the light left", () => Object.assign(L, { lights: true, lit: true, litT: 9 })],
+  ])("repaints it when %s change", (_name, change) => {
+    drawHud(true);
+    change();
+    panel.clear();
+    drawHud(true);
+    expect(panel.of("fillText").length).toBeGreaterThan(0);
   });
 });

@@ -3,7 +3,7 @@
 // space the HUD, the host's glyphs and banner, the death counter pop, the
 // menus, the iris, the speech box and the pause overlay.
 
-import { ctx, Camera, Fx, Shake, View } from "./surface.ts";
+import { ctx, setContext, Camera, Fx, Shake, View } from "./surface.ts";
 import { GameState, SaveData } from "./state.ts";
 import { FONT_BODY, FONT_DISPLAY, clamp, formatTime, roundRectPath, setLetterSpacing } from "./util.ts";
 import { Layout } from "./viewport.ts";
@@ -13,13 +13,17 @@ import { Player } from "../sim/player.ts";
 import { drawParticles } from "../sim/particles.ts";
 import { NarratorEye } from "../narrator/eye.ts";
 import { Banner, Caption, drawFloatTexts } from "../narrator/caption.ts";
-import { drawBackdrop, drawDarkness, drawDarkZones, drawScreenHaze, drawZoneMarks } from "../render/backdrop.ts";
+import { drawBackdrop, drawDarkness, drawDarkZones, drawZoneMarks } from "../render/backdrop.ts";
+import { drawScreenHaze } from "../render/haze.ts";
 import { drawBlock, drawButton, drawSkullIcon, drawSpikes } from "../render/geometry.ts";
 import { drawCheckpoint, drawDoor, drawLever, drawSign } from "../render/props.ts";
 import { drawHazard } from "../render/hazards.ts";
 import { drawCharacter } from "../render/characters.ts";
 import { drawDebris } from "../render/debris.ts";
 import { qualityLevel } from "../render/scene.ts";
+import {
+  blitAt, enterViewPixels, hasSurfaceFactory, leaveViewPixels, makeSurface, surfaceGeneration, type OffscreenSurface,
+} from "../render/pixels.ts";
 
 /**
  * The screens drawn by the menus (title, map, end), the iris and the pause
@@ -110,10 +114,14 @@ export function render(): void {
   c.fillRect(0, 0, c.canvas.width, c.canvas.height);
   // 2. Where the eye hangs.
   NarratorEye.place(g.state);
-  // 3-4. World layer: scale, shake, then the flips about the view centre.
-  c.setTransform(k, 0, 0, k, Shake.x * k, Shake.y * k);
+  // 3-4. World layer: scale, shake (to the whole pixel, so kept pictures
+  // copy unscaled), then the flips about the view centre.
+  const ox = Math.round(Shake.x * k);
+  const oy = Math.round(Shake.y * k);
+  c.setTransform(k, 0, 0, k, ox, oy);
   const fv = Math.cos(Math.PI * g.flipV);
   const fh = Math.cos(Math.PI * g.flipH);
+  enterViewPixels(k, ox, oy, fh, fv);
   if (fv !== 1 || fh !== 1) {
     c.translate(viewW / 2, viewH / 2);
     c.scale(fh, fv);
@@ -131,10 +139,11 @@ export function render(): void {
     c.fillRect(-30, -30, viewW + 60, viewH + 60);
   }
   // 10. Screen layer: upright and steady.
+  leaveViewPixels();
   c.setTransform(k, 0, 0, k, 0, 0);
   if (g.state === "map") FrameScreens.map();
   const inCourse = g.state === "intro" || g.state === "play" || g.state === "dying" || g.state === "exiting";
-  if (L && inCourse) drawHud();
+  if (L && inCourse) drawHud(true);
   NarratorEye.drawHa();
   Banner.draw();
   if (L && (g.deathPop ?? 0) > 0) drawDeathPop();
@@ -196,16 +205,128 @@ const FIRST_HINT = "← → para andar   ·   espaço para pular";
 const DARK_NOTICE = "💡 ache a alavanca";
 
 const hud: HudBox = { x: 0, y: 0, w: 0, h: 0 };
+/** Room kept around the panel in its kept picture, units: the edges, and below it the totals and the light timer. */
+const HUD_PAD = 3;
+const HUD_PAD_BELOW = 32;
+/** The kept panel is repainted at least this often, frames (fonts that arrive late show up). */
+const HUD_REFRESH_FRAMES = 60;
+
+/**
+ * The panel with its texts, kept as a picture at the canvas's resolution:
+ * its text costs more to lay out than everything else in the panel, and it
+ * changes a few times a second at most. The progress bar moves with the
+ * player and is drawn over it every frame.
+ */
+const hudKept = {
+  surface: null as OffscreenSurface | null,
+  c: null as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null,
+  generation: -1,
+  x0: 0,
+  y0: 0,
+  age: 0,
+  k: 0,
+  x: 0,
+  y: 0,
+  w: 0,
+  h: 0,
+  lvl: -1,
+  level: null as Level | null,
+  name: "",
+  total: -1,
+  here: -1,
+  lights: false,
+  lit: false,
+  litS: -1,
+  litLow: false,
+};
 
 /** The level panel with counter, clock and progress, the totals, the light timer and the first hint. */
-export function drawHud(): void {
+export function drawHud(kept = false): void {
   const L = Live.level;
   if (!L) return;
   if (View.touchMode && Layout.winW > Layout.winH && Caption.cur !== null) return;
+  hudPlacement(hud);
+  if (!kept || !blitHudPanel(L)) drawHudPanel(L);
+  drawHudLive(L);
+  drawHudHint(L);
+}
+
+/** Copies the kept panel, repainting it first if what it shows changed; false when it cannot be kept. */
+function blitHudPanel(L: Level): boolean {
+  const g = GameState;
+  if (!hasSurfaceFactory()) return false;
+  const k = View.viewScale * View.dpr;
+  const K = hudKept;
+  const here = SaveData.dl[g.lvl] ?? 0;
+  const litS = Math.ceil(L.litT);
+  const litLow = L.litT < 6;
+  const fresh =
+    K.c !== null &&
+    K.generation === surfaceGeneration() &&
+    K.age < HUD_REFRESH_FRAMES &&
+    K.k === k && K.x === hud.x && K.y === hud.y && K.w === hud.w && K.h === hud.h &&
+    K.lvl === g.lvl && K.level === L && K.name === L.name &&
+    K.total === SaveData.dt && K.here === here && K.lights === L.lights && K.lit === L.lit &&
+    (!L.lights || !L.lit || (K.litS === litS && K.litLow === litLow));
+  if (!fresh) {
+    const x0 = Math.floor(k * (hud.x - HUD_PAD));
+    const y0 = Math.floor(k * (hud.y - HUD_PAD));
+    const w = Math.ceil(k * (hud.x + hud.w + HUD_PAD)) - x0;
+    const h = Math.ceil(k * (hud.y + hud.h + HUD_PAD_BELOW)) - y0;
+    if (K.generation !== surfaceGeneration()) K.surface = null;
+    if (!K.surface) {
+      K.surface = makeSurface(w, h);
+      K.c = K.surface ? K.surface.getContext("2d") : null;
+    }
+    const s = K.surface;
+    const hc = K.c;
+    if (!s || !hc) {
+      K.surface = null;
+      K.c = null;
+      return false;
+    }
+    if (s.width !== w) s.width = w;
+    if (s.height !== h) s.height = h;
+    hc.setTransform(1, 0, 0, 1, 0, 0);
+    hc.clearRect(0, 0, w, h);
+    hc.setTransform(k, 0, 0, k, -x0, -y0);
+    // The panel's own drawing code, pointed at the kept picture.
+    const main = ctx;
+    setContext(hc as CanvasRenderingContext2D);
+    try {
+      drawHudPanel(L);
+    } finally {
+      setContext(main);
+    }
+    K.generation = surfaceGeneration();
+    K.x0 = x0;
+    K.y0 = y0;
+    K.age = 0;
+    K.k = k;
+    K.x = hud.x;
+    K.y = hud.y;
+    K.w = hud.w;
+    K.h = hud.h;
+    K.lvl = g.lvl;
+    K.level = L;
+    K.name = L.name;
+    K.total = SaveData.dt;
+    K.here = here;
+    K.lights = L.lights;
+    K.lit = L.lit;
+    K.litS = litS;
+    K.litLow = litLow;
+  }
+  K.age++;
+  if (K.surface) blitAt(K.surface, K.x0, K.y0);
+  return true;
+}
+
+/** Panel, title, name, totals and light timer: what changes only now and then. */
+function drawHudPanel(L: Level): void {
   const c = ctx;
   const g = GameState;
-  const { x, y, w, h } = hudPlacement(hud);
-  const pop = g.deathPop ?? 0;
+  const { x, y, w, h } = hud;
   c.save();
   roundRectPath(x, y, w, h, 14);
   c.fillStyle = HUD_FILL;
@@ -238,9 +359,46 @@ export function drawHud(): void {
   } else {
     c.fillText(L.name, x + 14, y + 41);
   }
+  // Totals under the panel.
+  c.font = HUD_SMALL_FONT;
+  c.textAlign = "right";
+  c.fillStyle = "rgba(255,140,150,.85)";
+  c.fillText("mortes: " + SaveData.dt + "  ·  aqui: " + (SaveData.dl[g.lvl] ?? 0), x + w - 6, y + h + 18);
+  // Light timer of a dark course.
+  if (L.lights) {
+    c.textAlign = "left";
+    if (L.lit) {
+      c.fillStyle = L.litT < 6 ? COUNTER_ALARM : LIGHT_OK;
+      c.fillText("💡 luz: " + Math.ceil(L.litT) + "s", x + 14, y + h + 18);
+    } else {
+      c.fillStyle = LIGHT_OK;
+      c.fillText(DARK_NOTICE, x + 14, y + h + 18);
+    }
+  }
+  c.restore();
+}
+
+/** The counter's font sizes while it swells, whole pixels (each new size costs the text cache a fresh set of glyphs). */
+const COUNTER_FONTS: string[] = [];
+const COUNTER_PX = 16;
+const COUNTER_SWELL_PX = 14;
+
+function counterFont(pop: number): string {
+  const i = Math.round(COUNTER_SWELL_PX * clamp(pop, 0, 1));
+  return (COUNTER_FONTS[i] ??= "700 " + (COUNTER_PX + i) + "px " + FONT_BODY);
+}
+
+/** Death counter, clock, and the progress bar with checkpoint ticks and the exit: what changes every frame. */
+function drawHudLive(L: Level): void {
+  const c = ctx;
+  const g = GameState;
+  const { x, y, w } = hud;
+  const pop = g.deathPop ?? 0;
+  c.save();
+  c.textBaseline = "middle";
   // Death counter that swells at each death.
   const count = String(g.deaths);
-  c.font = "700 " + (16 + 14 * pop) + "px " + FONT_BODY;
+  c.font = counterFont(pop);
   c.textAlign = "right";
   c.fillStyle = pop > 0.05 ? COUNTER_ALARM : COUNTER_CALM;
   c.fillText(count, x + w - 14, y + 24 + 6 * pop);
@@ -250,7 +408,7 @@ export function drawHud(): void {
   c.font = HUD_SMALL_FONT;
   c.fillStyle = "rgba(247,243,255,.6)";
   c.fillText(formatTime(g.time), x + w - 14, y + 42);
-  // Progress bar with checkpoint ticks and the exit.
+  // Progress bar.
   const bx = x + 14;
   const by = y + 52;
   const len = w - 28;
@@ -270,29 +428,20 @@ export function drawHud(): void {
   c.beginPath();
   c.arc(bx + len, by + 2, 3.5, 0, Math.PI * 2);
   c.fill();
-  // Totals under the panel.
-  c.font = HUD_SMALL_FONT;
-  c.textAlign = "right";
-  c.fillStyle = "rgba(255,140,150,.85)";
-  c.fillText("mortes: " + SaveData.dt + "  ·  aqui: " + (SaveData.dl[g.lvl] ?? 0), x + w - 6, y + h + 18);
-  // Light timer of a dark course.
-  if (L.lights) {
-    c.textAlign = "left";
-    if (L.lit) {
-      c.fillStyle = L.litT < 6 ? COUNTER_ALARM : LIGHT_OK;
-      c.fillText("💡 luz: " + Math.ceil(L.litT) + "s", x + 14, y + h + 18);
-    } else {
-      c.fillStyle = LIGHT_OK;
-      c.fillText(DARK_NOTICE, x + 14, y + h + 18);
-    }
-  }
-  // The keys, on the first course for the first two attempts.
-  if (g.lvl === 0 && L.attempt <= 2 && !View.touchMode && g.state === "play") {
-    c.font = HUD_HINT_FONT;
-    c.textAlign = "center";
-    c.fillStyle = "rgba(247,243,255,.55)";
-    c.fillText(FIRST_HINT, View.viewW / 2, View.viewH - 16);
-  }
+  c.restore();
+}
+
+/** The keys, on the first course for the first two attempts. */
+function drawHudHint(L: Level): void {
+  const g = GameState;
+  if (g.lvl !== 0 || L.attempt > 2 || View.touchMode || g.state !== "play") return;
+  const c = ctx;
+  c.save();
+  c.font = HUD_HINT_FONT;
+  c.textAlign = "center";
+  c.textBaseline = "middle";
+  c.fillStyle = "rgba(247,243,255,.55)";
+  c.fillText(FIRST_HINT, View.viewW / 2, View.viewH - 16);
   c.restore();
 }
 

@@ -9,6 +9,7 @@ import { schedule } from "../frame/state.ts";
 import type { Screen } from "../frame/state.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { eyeColour } from "./caption.ts";
+import { createGlowSprite, fillRoundGlow } from "../render/pixels.ts";
 
 /** The look the eye returns to after a timed mood. */
 export const REST_MOOD = "calmo";
@@ -57,6 +58,9 @@ function tintsFor(col: RGB): typeof tints {
   }
   return tints;
 }
+
+/** The soft light around the eye, kept as a picture while its colour and size stay. */
+const eyeGlow = createGlowSprite();
 
 function laughSound(count: number): void {
   try {
@@ -166,11 +170,7 @@ export const NarratorEye = {
     const cy = laughing ? e.y + Math.sin(31 * e.t) * 1.2 : e.y;
     c.save();
 
-    const glow = c.createRadialGradient(cx, cy, 0.2 * r, cx, cy, 2.8 * r);
-    glow.addColorStop(0, col.glow);
-    glow.addColorStop(1, col.glowEnd);
-    c.fillStyle = glow;
-    c.fillRect(cx - 3 * r, cy - 3 * r, 6 * r, 6 * r);
+    fillRoundGlow(eyeGlow, cx, cy, 0.2 * r, 2.8 * r, 3 * r, col.glow, col.glowEnd);
 
     const lid = e.open * (laughing ? 0.95 : smug ? 0.55 : 1);
     const lower = laughing ? -0.38 : 1;

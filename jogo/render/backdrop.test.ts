@@ -8,6 +8,8 @@ import { createPlayer, setPlayer } from "../sim/player.ts";
 import {
   Motes, drawBackdrop, drawDarkness, drawDarkZones, drawZoneMarks, initAtmosphere, setOffscreenFactory, updateMotes,
 } from "./backdrop.ts";
+import { drawScreenHaze } from "./haze.ts";
+import { enterViewPixels, leaveViewPixels } from "./pixels.ts";
 import { currentSilhouettes } from "./scene.ts";
 import { recordingContext, type RecordingContext } from "./test-context.ts";
 
@@ -192,5 +194,90 @@ describe("darkness", () => {
     drawDarkZones();
     expect(rec.of("createRadialGradient")).toHaveLength(0);
     expect(rec.of("fillRect")).toHaveLength(1);
+  });
+});
+
+describe("kept pictures in the frame", () => {
+  /** Offscreen surfaces, each with its own recording context, in the order made. */
+  let surfaces: { width: number; height: number; rec: RecordingContext }[];
+  beforeEach(() => {
+    surfaces = [];
+    setOffscreenFactory((w, h) => {
+      const r = recordingContext();
+      const s = { width: w, height: h, rec: r, getContext: () => r.ctx };
+      surfaces.push(s);
+      return s;
+    });
+    enterViewPixels(4 / 3, 0, 0, 1, 1);
+  });
+  afterEach(() => leaveViewPixels());
+  const widest = () => surfaces.reduce((a, b) => (b.width > a.width ? b : a));
+
+  it("paints the sky once at the canvas's size and copies it every frame", () => {
+    drawBackdrop();
+    drawBackdrop();
+    const sky = widest();
+    expect(sky.width).toBe(1280 + 80);
+    expect(sky.rec.of("createLinearGradient")).toHaveLength(1);
+    // No bands on the frame: the sky arrives in one copy.
+    expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(2);
+    GameState.lvl = 30;
+    drawBackdrop();
+    expect(sky.rec.of("createLinearGradient")).toHaveLength(2);
+  });
+
+  it("brings one band of the drifting haze up to date per frame, and all of it after a jump of the clock", () => {
+    drawScreenHaze(true, true);
+    const layer = widest();
+    const clips = () => layer.rec.of("rect").map((c) => c.args as number[]);
+    expect(clips()).toHaveLength(0);
+    const seen = new Set<number>();
+    for (let i = 0; i < 16; i++) {
+      GameState.clock += 1 / 60;
+      drawScreenHaze(true, true);
+    }
+    for (const [x, y, w, h] of clips()) {
+      expect([x, w]).toEqual([0, layer.width]);
+      expect(h).toBe(Math.ceil(layer.height / 16));
+      seen.add(y);
+    }
+    // Sixteen frames refresh sixteen different bands: the whole layer.
+    expect(seen.size).toBe(16);
+    layer.rec.clear();
+    GameState.clock += 3;
+    drawScreenHaze(true, true);
+    expect(clips()).toHaveLength(0);
+    expect(layer.rec.of("drawImage")).toHaveLength(1);
+  });
+
+  it("leaves the vignette alone once painted when nothing drifts", () => {
+    drawScreenHaze(false, true);
+    const painted = surfaces.map((s) => s.rec.calls.length);
+    drawScreenHaze(false, true);
+    drawScreenHaze(false, true);
+    expect(surfaces.map((s) => s.rec.calls.length)).toEqual(painted);
+    expect(rec.of("drawImage")).toHaveLength(3);
+  });
+
+  it("draws straight onto the frame while a flip turns the view", () => {
+    enterViewPixels(4 / 3, 0, 0, 1, 0.5);
+    drawBackdrop();
+    expect(rec.of("drawImage").some((c) => (c.args[0] as { width: number }).width > 1000)).toBe(false);
+  });
+});
+
+describe("dark zone hole", () => {
+  it("fills the gradient only around the player and the rest of the zone flat, covering it once", () => {
+    L.zones.push({ type: "dark", x0: 0, x1: 900, y0: -4000, y1: 940 });
+    const p = createPlayer(400, 300);
+    setPlayer(p);
+    drawDarkZones();
+    const rects = rec.of("fillRect").map((c) => c.args as number[]);
+    const area = rects.reduce((s, [, , w, h]) => s + Math.max(0, w) * Math.max(0, h), 0);
+    // The zone between 20 units above and below the view.
+    expect(area).toBeCloseTo(900 * (540 + 40), 6);
+    const hole = rects.at(-1)!;
+    expect(hole[2]).toBeCloseTo(280);
+    expect(hole[3]).toBeCloseTo(280);
   });
 });

@@ -1,30 +1,29 @@
-// The world's atmosphere: the sky (a gradient cached in a one-unit strip), the
-// host's eye in it, two parallax ridges of silhouettes, drifting motes and
-// wide coloured haze; the marks of gravity and wind zones; the darkness of
-// dark zones and of unlit courses, with the little flame the player carries.
+// The world's atmosphere: the sky (a gradient kept as a picture of the view),
+// the host's eye in it, two parallax ridges of silhouettes, drifting motes and
+// the glows that haze.ts spreads over the scene; the marks of gravity and wind
+// zones; the darkness of dark zones and of unlit courses, with the little
+// flame the player carries.
 
 import { ctx, Camera, View } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
 import { TAU, randRange } from "../frame/util.ts";
 import { NarratorEye } from "../narrator/eye.ts";
 import { currentLevel, currentPlayer, currentSilhouettes, currentTheme, qualityLevel } from "./scene.ts";
+import {
+  createViewLayer, hasSurfaceFactory, layerBegin, layerBlit, layerMatches, setSurfaceFactory, viewIsSteady,
+  type OffscreenFactory, type OffscreenSurface,
+} from "./pixels.ts";
 
-// --- Offscreen surface for the sky strip ---------------------------------------------------
+// --- Offscreen surfaces ----------------------------------------------------------------------
 
-/** The drawing surface the sky is cached on: any canvas-like object with a 2D context. */
-export interface OffscreenSurface {
-  width: number;
-  height: number;
-  getContext(kind: "2d"): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-}
-export type OffscreenFactory = (w: number, h: number) => OffscreenSurface | null;
+export type { OffscreenFactory, OffscreenSurface } from "./pixels.ts";
 
 let makeOffscreen: OffscreenFactory | null = null;
 
 /** Boot hands in how to make an offscreen surface; without one the sky is painted directly. */
 export function setOffscreenFactory(f: OffscreenFactory | null): void {
   makeOffscreen = f;
-  haze.surface = null;
+  setSurfaceFactory(f);
   sky.surface = null;
   sky.bg = null;
 }
@@ -40,6 +39,8 @@ const sky = {
 };
 
 const SKY_SHADE = "rgba(2,0,4,.32)";
+/** The sky reaches this far past the view on every side, for the shake; units. */
+const SKY_MARGIN = 30;
 
 /** The strip read back as runs of equal rows: the first row and the colour of each run. */
 const skyBands = { starts: [] as number[], colors: [] as string[], rows: 0 };
@@ -77,9 +78,34 @@ function paintSky(c: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2
   c.fillRect(0, 0, w, viewH);
 }
 
+/** The sky as the canvas shows it, kept while the world, view and flip stay. */
+const skyLayer = createViewLayer();
+const skyKept = { bg: null as readonly string[] | null, b0: "", b1: "", b2: "" };
+
+/** Copies the kept sky; false when the view does not allow it. */
+function blitSky(bg: readonly string[]): boolean {
+  if (!viewIsSteady() || !hasSurfaceFactory()) return false;
+  const fresh = layerMatches(skyLayer) && skyKept.bg === bg && skyKept.b0 === bg[0] && skyKept.b1 === bg[1] && skyKept.b2 === bg[2];
+  if (!fresh) {
+    if (!layerBegin(skyLayer, SKY_MARGIN) || !skyLayer.c) return false;
+    const c = skyLayer.c;
+    // The same strip stretched over the view and its margins as the flat bands below, painted smooth.
+    c.translate(-SKY_MARGIN, -SKY_MARGIN);
+    c.scale(View.viewW + 2 * SKY_MARGIN, (View.viewH + 2 * SKY_MARGIN) / View.viewH);
+    paintSky(c, bg, View.viewH, 1);
+    skyKept.bg = bg;
+    skyKept.b0 = bg[0];
+    skyKept.b1 = bg[1];
+    skyKept.b2 = bg[2];
+  }
+  layerBlit(skyLayer);
+  return true;
+}
+
 function drawSky(): void {
   const c = ctx;
   const bg = currentTheme().bg;
+  if (blitSky(bg)) return;
   const viewH = View.viewH;
   const h = Math.round(viewH);
   const fresh = sky.bg === bg && sky.b0 === bg[0] && sky.b1 === bg[1] && sky.b2 === bg[2] && sky.h === h;
@@ -267,102 +293,6 @@ export function drawBackdrop(): void {
   drawMotes();
 }
 
-// --- Ambient glows ---------------------------------------------------------------------------------
-
-const GLOW_ALPHA = 0.055;
-
-type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
-/** Wide soft haze drifting over the scene; only at the best quality level. */
-export function drawAmbientGlows(): void {
-  if (qualityLevel() !== 0) return;
-  paintGlows(ctx);
-}
-
-function paintGlows(c: Ctx2D): void {
-  initAtmosphere();
-  const clock = GameState.clock;
-  const { viewW, viewH } = View;
-  const [r, g, b] = currentTheme().ambC;
-  const inner = "rgba(" + r + "," + g + "," + b + "," + GLOW_ALPHA + ")";
-  const outer = "rgba(" + r + "," + g + "," + b + ",0)";
-  c.save();
-  for (const gl of Glows) {
-    const cx = ((((gl.x + clock * gl.v) % 1.4) + 1.4) % 1.4) * viewW - 0.2 * viewW;
-    const cy = gl.y * viewH + 12 * Math.sin(clock * 0.4 + gl.ph);
-    const R = gl.r * viewW;
-    const grad = c.createRadialGradient(cx, cy, 0, cx, cy, R);
-    grad.addColorStop(0, inner);
-    grad.addColorStop(1, outer);
-    c.fillStyle = grad;
-    c.fillRect(cx - R, cy - R, 2 * R, 2 * R);
-  }
-  c.restore();
-}
-
-// --- Vignette and the haze layer ------------------------------------------------------------
-
-const VIGNETTE_EDGE = "rgba(6,0,4,.78)";
-/** Size of one pixel of the haze layer, in units; the layer is smooth enough to be drawn coarse. */
-const HAZE_UNITS_PER_PX = 6;
-/** The layer reaches this far past the view on every side, for the shake. */
-const HAZE_MARGIN = 30;
-
-const vignette = { grad: null as CanvasGradient | null, on: null as Ctx2D | null, w: -1, h: -1 };
-
-function paintVignette(c: Ctx2D): void {
-  const { viewW, viewH } = View;
-  if (!vignette.grad || vignette.on !== c || vignette.w !== viewW || vignette.h !== viewH) {
-    const g = c.createRadialGradient(viewW / 2, viewH / 2, 0.3 * viewH, viewW / 2, viewH / 2, 0.72 * Math.max(viewW, viewH));
-    g.addColorStop(0, "rgba(4,0,6,0)");
-    g.addColorStop(0.7, "rgba(10,0,6,.45)");
-    g.addColorStop(1, VIGNETTE_EDGE);
-    vignette.grad = g;
-    vignette.on = c;
-    vignette.w = viewW;
-    vignette.h = viewH;
-  }
-  c.fillStyle = vignette.grad;
-  c.fillRect(-HAZE_MARGIN, -HAZE_MARGIN, viewW + 2 * HAZE_MARGIN, viewH + 2 * HAZE_MARGIN);
-}
-
-/** The darkened edges of the view, drawn straight onto the frame. */
-export function drawVignette(): void {
-  paintVignette(ctx);
-}
-
-const haze = { surface: null as OffscreenSurface | null, w: 0, h: 0 };
-
-/**
- * The drifting glows and the vignette, one over the other, as a single
- * coarse layer drawn over the scene in one go: the same picture as drawing
- * them one by one, for the fill cost of one pass instead of ten.
- */
-export function drawScreenHaze(glows: boolean, withVignette: boolean): void {
-  if (!glows && !withVignette) return;
-  const { viewW, viewH } = View;
-  const w = Math.ceil((viewW + 2 * HAZE_MARGIN) / HAZE_UNITS_PER_PX);
-  const h = Math.ceil((viewH + 2 * HAZE_MARGIN) / HAZE_UNITS_PER_PX);
-  if (makeOffscreen && (!haze.surface || haze.w !== w || haze.h !== h)) {
-    haze.surface = makeOffscreen(w, h);
-    haze.w = w;
-    haze.h = h;
-  }
-  const hc = haze.surface ? haze.surface.getContext("2d") : null;
-  if (!haze.surface || !hc) {
-    if (glows) paintGlows(ctx);
-    if (withVignette) paintVignette(ctx);
-    return;
-  }
-  hc.setTransform(1, 0, 0, 1, 0, 0);
-  hc.clearRect(0, 0, w, h);
-  const k = 1 / HAZE_UNITS_PER_PX;
-  hc.setTransform(k, 0, 0, k, HAZE_MARGIN * k, HAZE_MARGIN * k);
-  if (glows) paintGlows(hc);
-  if (withVignette) paintVignette(hc);
-  ctx.drawImage(haze.surface as CanvasImageSource, -HAZE_MARGIN, -HAZE_MARGIN, w * HAZE_UNITS_PER_PX, h * HAZE_UNITS_PER_PX);
-}
-
 // --- Zone marks ---------------------------------------------------------------------------------------
 
 const GRAV_GLOW_TOP = "rgba(62,240,200,.14)";
@@ -425,6 +355,9 @@ export function drawZoneMarks(): void {
 
 const DARK = "rgba(4,1,9,.94)";
 const DARK_CLEAR = "rgba(4,1,9,.04)";
+/** The soft hole around a player in a dark zone: clear to this radius, dark from the outer one; units. */
+const DARK_HOLE_CLEAR_R = 30;
+const DARK_HOLE_R = 140;
 const UNLIT_EDGE = "rgba(2,0,4,.97)";
 const FLAME_GLOW = "rgba(255,170,70,.5)";
 const FLAME_OUTER = "#ff8a2a";
@@ -445,21 +378,30 @@ export function drawDarkZones(): void {
     const y0 = Math.max(z.y0, Camera.y - 20);
     const y1 = Math.min(z.y1, Camera.y + View.viewH + 20);
     if (y1 <= y0) continue;
-    c.save();
-    c.beginPath();
-    c.rect(z.x0, y0, z.x1 - z.x0, y1 - y0);
-    c.clip();
+    const x0 = z.x0;
+    const x1 = z.x1;
     const inside = !p.dead && pcx > z.x0 && pcx < z.x1 && pcy > z.y0 && pcy < z.y1;
-    if (inside) {
-      const g = c.createRadialGradient(pcx, pcy, 30, pcx, pcy, 140);
-      g.addColorStop(0, DARK_CLEAR);
-      g.addColorStop(1, DARK);
-      c.fillStyle = g;
-    } else {
+    if (!inside) {
       c.fillStyle = DARK;
+      c.fillRect(x0, y0, x1 - x0, y1 - y0);
+      continue;
     }
-    c.fillRect(z.x0, y0, z.x1 - z.x0, y1 - y0);
-    c.restore();
+    // The gradient only in the square around its outer circle (inside the
+    // zone); the rest of the zone is its end colour, filled flat.
+    const hx0 = Math.max(x0, Math.min(x1, pcx - DARK_HOLE_R));
+    const hx1 = Math.max(x0, Math.min(x1, pcx + DARK_HOLE_R));
+    const hy0 = Math.max(y0, Math.min(y1, pcy - DARK_HOLE_R));
+    const hy1 = Math.max(y0, Math.min(y1, pcy + DARK_HOLE_R));
+    c.fillStyle = DARK;
+    c.fillRect(x0, y0, x1 - x0, hy0 - y0);
+    c.fillRect(x0, hy1, x1 - x0, y1 - hy1);
+    c.fillRect(x0, hy0, hx0 - x0, hy1 - hy0);
+    c.fillRect(hx1, hy0, x1 - hx1, hy1 - hy0);
+    const g = c.createRadialGradient(pcx, pcy, DARK_HOLE_CLEAR_R, pcx, pcy, DARK_HOLE_R);
+    g.addColorStop(0, DARK_CLEAR);
+    g.addColorStop(1, DARK);
+    c.fillStyle = g;
+    c.fillRect(hx0, hy0, hx1 - hx0, hy1 - hy0);
   }
 }
 

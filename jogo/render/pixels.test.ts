@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { View, setContext } from "../frame/surface.ts";
+import {
+  createGlowSprite, createViewLayer, deviceX, deviceY, enterViewPixels, fillRoundGlow, layerBegin, layerBlit, layerMatches,
+  leaveViewPixels, setSurfaceFactory, viewIsSteady, type OffscreenSurface,
+} from "./pixels.ts";
+import { recordingContext, type RecordingContext } from "./test-context.ts";
+
+let rec: RecordingContext;
+let kept: RecordingContext;
+let made: OffscreenSurface[];
+
+beforeEach(() => {
+  View.viewW = 960;
+  View.viewH = 540;
+  rec = recordingContext();
+  kept = recordingContext();
+  made = [];
+  setContext(rec.ctx);
+  setSurfaceFactory((w, h) => {
+    const s = { width: w, height: h, getContext: () => kept.ctx };
+    made.push(s);
+    return s;
+  });
+  enterViewPixels(4 / 3, 3, -2, 1, 1);
+});
+
+afterEach(() => {
+  leaveViewPixels();
+  setSurfaceFactory(null);
+  setContext(null);
+});
+
+const blits = () => rec.of("drawImage");
+
+describe("where the view lies on the canvas", () => {
+  it.each<[string, number, number, number, number]>([
+    ["upright", 1, 1, 3 + (4 / 3) * 100, -2 + (4 / 3) * 50],
+    ["mirrored sideways", -1, 1, 3 + (4 / 3) * 860, -2 + (4 / 3) * 50],
+    ["upside down", 1, -1, 3 + (4 / 3) * 100, -2 + (4 / 3) * 490],
+  ])("maps a view point %s", (_name, fh, fv, x, y) => {
+    enterViewPixels(4 / 3, 3, -2, fh, fv);
+    expect(deviceX(100)).toBeCloseTo(x, 9);
+    expect(deviceY(50)).toBeCloseTo(y, 9);
+    expect(viewIsSteady()).toBe(true);
+  });
+
+  it("is not steady while a flip turns the view, nor outside the frame", () => {
+    enterViewPixels(1, 0, 0, 1, 0.4);
+    expect(viewIsSteady()).toBe(false);
+    enterViewPixels(1, 0, 0, 1, 1);
+    leaveViewPixels();
+    expect(viewIsSteady()).toBe(false);
+  });
+});
+
+describe("whole-view layers", () => {
+  it("covers the view and its margins in canvas pixels and lands on the shaken view", () => {
+    const l = createViewLayer();
+    expect(layerBegin(l, 30)).toBe(true);
+    expect(made[0].width).toBe(1280 + 2 * 40);
+    expect(made[0].height).toBe(720 + 2 * 40);
+    layerBlit(l);
+    expect(blits()[0].args.slice(1)).toEqual([3 - 40, -2 - 40]);
+    // The copy is made with no transform, so it is never scaled.
+    const set = rec.of("setTransform").at(-1);
+    expect(set?.args).toEqual([1, 0, 0, 1, 0, 0]);
+  });
+
+  it.each<[string, () => void]>([
+    ["the view grows", () => (View.viewW = 1000)],
+    ["the scale changes", () => enterViewPixels(2, 3, -2, 1, 1)],
+    ["the view is flipped", () => enterViewPixels(4 / 3, 3, -2, 1, -1)],
+    ["the surfaces are replaced", () => setSurfaceFactory(() => null)],
+  ])("stops matching when %s", (_name, change) => {
+    const l = createViewLayer();
+    layerBegin(l, 30);
+    enterViewPixels(4 / 3, 7, 5, 1, 1);
+    expect(layerMatches(l)).toBe(true);
+    change();
+    expect(layerMatches(l)).toBe(false);
+  });
+
+  it("paints a flipped layer under the same flip as the world", () => {
+    enterViewPixels(4 / 3, 0, 0, 1, -1);
+    const l = createViewLayer();
+    layerBegin(l, 30);
+    expect(kept.of("scale").at(-1)?.args).toEqual([1, -1]);
+  });
+});
+
+describe("round glows", () => {
+  const glow = () => fillRoundGlow(sprite, 400.3, 150.6, 10, 140, 150, "rgba(1,2,3,.2)", "rgba(1,2,3,0)");
+  let sprite = createGlowSprite();
+  beforeEach(() => {
+    sprite = createGlowSprite();
+  });
+
+  it("paints the gradient once and copies it, centred on the point to the pixel", () => {
+    glow();
+    glow();
+    expect(kept.of("createRadialGradient")).toHaveLength(1);
+    expect(rec.of("createRadialGradient")).toHaveLength(0);
+    const side = made[0].width;
+    expect(side).toBe(2 * Math.ceil(150 * (4 / 3)));
+    expect(blits()).toHaveLength(2);
+    const [, x, y] = blits()[1].args as number[];
+    expect(Math.abs(x + side / 2 - deviceX(400.3))).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(y + side / 2 - deviceY(150.6))).toBeLessThanOrEqual(0.5);
+  });
+
+  it("repaints when its colour changes", () => {
+    glow();
+    fillRoundGlow(sprite, 400, 150, 10, 140, 150, "rgba(9,9,9,.2)", "rgba(9,9,9,0)");
+    expect(kept.of("createRadialGradient")).toHaveLength(2);
+  });
+
+  it.each<[string, () => void]>([
+    ["while a flip turns the view", () => enterViewPixels(1, 0, 0, 1, 0.3)],
+    ["without offscreen surfaces", () => setSurfaceFactory(null)],
+  ])("paints in place %s", (_name, change) => {
+    change();
+    glow();
+    expect(rec.of("createRadialGradient")).toHaveLength(1);
+    expect(blits()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,243 @@
+// Pictures kept at the canvas's own resolution and copied onto it pixel for
+// pixel. On a weak GPU a smooth picture (a gradient, a scaled image) costs
+// many times a flat fill per pixel, while an unscaled copy at a whole-pixel
+// offset costs about as little as a flat fill; so smooth pictures that stay the
+// same from frame to frame are painted once here and copied. Compose says where
+// the view lies on the canvas (`ViewPixels`); a drawer that runs outside the
+// frame, or while a flip turns the view, draws directly instead.
+
+import { ctx, View } from "../frame/surface.ts";
+
+/** The drawing surface a picture is kept on: any canvas-like object with a 2D context. */
+export interface OffscreenSurface {
+  width: number;
+  height: number;
+  getContext(kind: "2d"): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+}
+export type OffscreenFactory = (w: number, h: number) => OffscreenSurface | null;
+export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+const surfaces = { make: null as OffscreenFactory | null, generation: 0 };
+
+/** Boot hands in how to make an offscreen surface; every kept picture is dropped. */
+export function setSurfaceFactory(f: OffscreenFactory | null): void {
+  surfaces.make = f;
+  surfaces.generation++;
+}
+
+export function makeSurface(w: number, h: number): OffscreenSurface | null {
+  return surfaces.make ? surfaces.make(w, h) : null;
+}
+
+/** Changes whenever the factory does: a kept picture made before is dropped. */
+export function surfaceGeneration(): number {
+  return surfaces.generation;
+}
+
+export function hasSurfaceFactory(): boolean {
+  return surfaces.make !== null;
+}
+
+/**
+ * Where the world layer of this frame lies on the canvas: scale `k`, then a
+ * shift of whole pixels (`ox`, `oy`), then the flips about the view centre.
+ * `on` only between compose's start and end of that layer.
+ */
+export const ViewPixels = { on: false, k: 1, ox: 0, oy: 0, fh: 1, fv: 1 };
+
+export function enterViewPixels(k: number, ox: number, oy: number, fh: number, fv: number): void {
+  ViewPixels.on = true;
+  ViewPixels.k = k;
+  ViewPixels.ox = ox;
+  ViewPixels.oy = oy;
+  ViewPixels.fh = fh;
+  ViewPixels.fv = fv;
+}
+
+export function leaveViewPixels(): void {
+  ViewPixels.on = false;
+}
+
+/** The view is upright or wholly mirrored, so a kept picture lands on whole pixels. */
+export function viewIsSteady(): boolean {
+  const { fh, fv } = ViewPixels;
+  return ViewPixels.on && (fh === 1 || fh === -1) && (fv === 1 || fv === -1);
+}
+
+/** Canvas pixel of a view point under the current world layer. */
+export function deviceX(x: number): number {
+  const w = View.viewW / 2;
+  return ViewPixels.ox + ViewPixels.k * (ViewPixels.fh * (x - w) + w);
+}
+
+export function deviceY(y: number): number {
+  const h = View.viewH / 2;
+  return ViewPixels.oy + ViewPixels.k * (ViewPixels.fv * (y - h) + h);
+}
+
+/** Copies a kept picture with its top-left corner on canvas pixel (x, y), whatever the transform. */
+export function blitAt(s: OffscreenSurface, x: number, y: number): void {
+  const c = ctx;
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.drawImage(s as CanvasImageSource, x, y);
+  c.restore();
+}
+
+// --- Whole-view layers -------------------------------------------------------------------
+
+/** A picture of the whole view (plus a margin for the shake), as the world layer would draw it. */
+export interface ViewLayer {
+  surface: OffscreenSurface | null;
+  c: Ctx2D | null;
+  generation: number;
+  k: number;
+  viewW: number;
+  viewH: number;
+  fh: number;
+  fv: number;
+  /** The margin on each side, canvas pixels. */
+  mx: number;
+  my: number;
+}
+
+export function createViewLayer(): ViewLayer {
+  return { surface: null, c: null, generation: -1, k: 0, viewW: 0, viewH: 0, fh: 0, fv: 0, mx: 0, my: 0 };
+}
+
+/** The layer holds a picture made for this view, scale and flip. */
+export function layerMatches(l: ViewLayer): boolean {
+  return (
+    l.c !== null &&
+    l.generation === surfaces.generation &&
+    l.k === ViewPixels.k &&
+    l.viewW === View.viewW &&
+    l.viewH === View.viewH &&
+    l.fh === ViewPixels.fh &&
+    l.fv === ViewPixels.fv
+  );
+}
+
+/** Applies to the layer's context the transform under which view units draw as on the canvas (less the shake). */
+export function layerViewTransform(l: ViewLayer): void {
+  const c = l.c;
+  if (!c) return;
+  const k = l.k;
+  c.setTransform(k, 0, 0, k, l.mx, l.my);
+  if (l.fh !== 1 || l.fv !== 1) {
+    c.translate(l.viewW / 2, l.viewH / 2);
+    c.scale(l.fh, l.fv);
+    c.translate(-l.viewW / 2, -l.viewH / 2);
+  }
+}
+
+/**
+ * Sizes the layer for the current view with `margin` units on every side,
+ * clears it and sets its view transform; false without a surface.
+ */
+export function layerBegin(l: ViewLayer, margin: number): boolean {
+  if (l.generation !== surfaces.generation) {
+    l.surface = null;
+    l.c = null;
+  }
+  const k = ViewPixels.k;
+  const mx = Math.ceil(margin * k);
+  const w = Math.round(View.viewW * k) + 2 * mx;
+  const h = Math.round(View.viewH * k) + 2 * mx;
+  if (!l.surface) {
+    l.surface = makeSurface(w, h);
+    l.c = l.surface ? l.surface.getContext("2d") : null;
+    if (!l.c) l.surface = null;
+  }
+  const s = l.surface;
+  const c = l.c;
+  if (!s || !c) return false;
+  if (s.width !== w) s.width = w;
+  if (s.height !== h) s.height = h;
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.clearRect(0, 0, w, h);
+  l.generation = surfaces.generation;
+  l.k = k;
+  l.viewW = View.viewW;
+  l.viewH = View.viewH;
+  l.fh = ViewPixels.fh;
+  l.fv = ViewPixels.fv;
+  l.mx = mx;
+  l.my = mx;
+  layerViewTransform(l);
+  return true;
+}
+
+/** Copies the layer onto the canvas where the view lies this frame. */
+export function layerBlit(l: ViewLayer): void {
+  if (l.surface) blitAt(l.surface, ViewPixels.ox - l.mx, ViewPixels.oy - l.my);
+}
+
+// --- Round glows -------------------------------------------------------------------------
+
+/** A kept soft round glow: a radial gradient from `inner` at r0 to `outer` at r1. */
+export interface GlowSprite {
+  surface: OffscreenSurface | null;
+  generation: number;
+  k: number;
+  r0: number;
+  r1: number;
+  half: number;
+  inner: string;
+  outer: string;
+  /** Side of the picture, canvas pixels (even, so its centre is a pixel corner). */
+  side: number;
+}
+
+export function createGlowSprite(): GlowSprite {
+  return { surface: null, generation: -1, k: 0, r0: 0, r1: 0, half: 0, inner: "", outer: "", side: 0 };
+}
+
+function paintGlow(c: Ctx2D, x: number, y: number, r0: number, r1: number, half: number, inner: string, outer: string): void {
+  const g = c.createRadialGradient(x, y, r0, x, y, r1);
+  g.addColorStop(0, inner);
+  g.addColorStop(1, outer);
+  c.fillStyle = g;
+  c.fillRect(x - half, y - half, 2 * half, 2 * half);
+}
+
+/**
+ * Fills the square of half-side `half` around the view point (x, y) with a
+ * radial gradient from `inner` at r0 to `outer` at r1, copied from the kept
+ * picture when the view is steady, else painted in place.
+ */
+export function fillRoundGlow(sp: GlowSprite, x: number, y: number, r0: number, r1: number, half: number, inner: string, outer: string): void {
+  if (!viewIsSteady() || !hasSurfaceFactory()) {
+    paintGlow(ctx, x, y, r0, r1, half, inner, outer);
+    return;
+  }
+  const k = ViewPixels.k;
+  const stale =
+    sp.generation !== surfaces.generation || sp.k !== k || sp.r0 !== r0 || sp.r1 !== r1 || sp.half !== half || sp.inner !== inner || sp.outer !== outer;
+  if (stale) {
+    const side = 2 * Math.ceil(half * k);
+    if (sp.generation !== surfaces.generation) sp.surface = null;
+    if (!sp.surface) sp.surface = makeSurface(side, side);
+    const c = sp.surface ? sp.surface.getContext("2d") : null;
+    if (!sp.surface || !c) {
+      sp.surface = null;
+      paintGlow(ctx, x, y, r0, r1, half, inner, outer);
+      return;
+    }
+    sp.surface.width = side;
+    sp.surface.height = side;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.clearRect(0, 0, side, side);
+    c.setTransform(k, 0, 0, k, side / 2, side / 2);
+    paintGlow(c, 0, 0, r0, r1, half, inner, outer);
+    sp.generation = surfaces.generation;
+    sp.k = k;
+    sp.r0 = r0;
+    sp.r1 = r1;
+    sp.half = half;
+    sp.inner = inner;
+    sp.outer = outer;
+    sp.side = side;
+  }
+  if (sp.surface) blitAt(sp.surface, Math.round(deviceX(x) - sp.side / 2), Math.round(deviceY(y) - sp.side / 2));
+}
