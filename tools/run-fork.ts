@@ -10,11 +10,11 @@
 //
 // One memory of play sits outside every reachable record: the line picker's
 // last pick (it only makes a drawn repeat redraw). It cannot be read, so a
-// fork point makes the picker forget it, in the snapshot and in every resume:
-// each branch then continues from the same state, and a forked run equals a
-// plain replay of its inputs that forgets the last pick at the same frames
-// (`replayForked`). The host may repeat a line once more than usual; nothing
-// of the course depends on it.
+// forked run plays every frame through `forkFrame`, which makes the picker
+// forget it first: then any moment of the run can be snapshotted, and the
+// run equals a plain replay of its inputs through `forkFrame`
+// (`replayForked`). The host may repeat a line; nothing of the course
+// depends on it.
 
 import { randomSource } from "../jogo/frame/util.ts";
 import { resetPickMemory } from "../jogo/narrator/lines.ts";
@@ -31,7 +31,7 @@ import { Debris } from "../jogo/sim/debris.ts";
 import { Caption, Banner } from "../jogo/narrator/caption.ts";
 import { NarratorEye } from "../jogo/narrator/eye.ts";
 import { Motes, Glows } from "../jogo/render/backdrop.ts";
-import { Run } from "../jogo/sim/driver.ts";
+import { Run, startRun, frame, type RunOptions, type DriverInput } from "../jogo/sim/driver.ts";
 
 /** One object's saved contents: kind 0 plain (keys and values interleaved), 1 array, 2 map, 3 set. */
 interface SavedObject {
@@ -59,6 +59,18 @@ export interface RunSnapshot {
   moods: number;
 }
 
+/** One frame of a forked run: the picker forgets its last line, then the driver's frame. */
+export function forkFrame(input: DriverInput | null = null): void {
+  resetPickMemory();
+  frame(input);
+}
+
+/** Plays a forked run again from its start, from its input log. */
+export function replayForked(n: number, options: RunOptions, log: readonly (DriverInput | null)[]): void {
+  startRun(n, options);
+  for (const input of log) forkFrame(input);
+}
+
 /** The records every value of play hangs from. */
 function roots(): object[] {
   return [
@@ -73,8 +85,6 @@ function isRecord(v: unknown): v is object {
 
 /** Copies the field values of every object reachable from the roots. */
 export function snapshotRun(): RunSnapshot {
-  resetPickMemory();
-  Run.forgets.push(Run.log.length);
   const seen = new Set<object>();
   const saved: SavedObject[] = [];
   const stack: object[] = roots();
@@ -191,8 +201,6 @@ export function resumeRun(s: RunSnapshot): void {
   Run.causes.length = s.causes;
   Run.banners.length = s.banners;
   Run.moods.length = s.moods;
-  resetPickMemory();
-  Run.forgets.length = s.forgets;
 }
 
 /** A short text summing up the state of play, to compare two runs. */
