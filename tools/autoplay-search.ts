@@ -16,9 +16,9 @@
 
 import { GameState } from "../jogo/frame/state.ts";
 import { hashString, seededRandom } from "../jogo/frame/util.ts";
-import { startRun, level, player, Run, type DriverInput, type RunOptions } from "../jogo/sim/driver.ts";
+import { startRun, frame, level, player, Run, type DriverInput, type RunOptions } from "../jogo/sim/driver.ts";
 import type { Door, Level } from "../jogo/levels/level.ts";
-import { snapshotRun, resumeRun, forkFrame, replayForked, type RunSnapshot } from "./run-fork.ts";
+import { snapshotRun, resumeRun, replayForked, type RunSnapshot } from "./run-fork.ts";
 
 // --- Macros -------------------------------------------------------------------------
 
@@ -134,13 +134,13 @@ function outcome(s: Start): Outcome {
 /** Plays a macro; stops early when the line ends. */
 function playMacro(m: Macro, s: Start, rec?: DriverInput[]): Outcome {
   for (const input of m.frames) {
-    forkFrame(input);
+    frame(input);
     rec?.push(input);
     const o = outcome(s);
     if (o !== "play") return o;
   }
   for (let i = 0; i < MAX_TAIL && !player().grounded; i++) {
-    forkFrame(m.tail);
+    frame(m.tail);
     rec?.push(m.tail);
     const o = outcome(s);
     if (o !== "play") return o;
@@ -478,7 +478,7 @@ const EXPLORE_GAIN = 90;
 
 function waitForPlay(): void {
   let guard = 0;
-  while ((GameState.state === "dying" || GameState.state === "intro") && guard++ < 2000) forkFrame(null);
+  while ((GameState.state === "dying" || GameState.state === "intro") && guard++ < 2000) frame(null);
 }
 
 export function playLevel(n: number, o: PlayOptions): PlayResult {
@@ -538,7 +538,7 @@ export function playLevel(n: number, o: PlayOptions): PlayResult {
       recall.mark(L, linger.hot());
       const way = explore(root, bestProg + EXPLORE_GAIN, EXPLORE_TRIES, rand);
       if (way) {
-        for (const input of way) forkFrame(input);
+        for (const input of way) frame(input);
         linger.clear();
         continue;
       }

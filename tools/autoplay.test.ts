@@ -1,8 +1,8 @@
 import { describe, it, expect, afterEach } from "vitest";
-import { course, startRun, game, level, type DriverInput } from "../jogo/sim/driver.ts";
+import { course, startRun, frame, game, level, type DriverInput } from "../jogo/sim/driver.ts";
 import { setRandomSource } from "../jogo/frame/util.ts";
 import { CourseLinks } from "../jogo/levels/cues.ts";
-import { forkFrame, replayForked } from "./run-fork.ts";
+import { replayForked } from "./run-fork.ts";
 import { playLevel, exitDoor } from "./autoplay-search.ts";
 import { seededLayout } from "./autoplay.ts";
 
@@ -35,7 +35,7 @@ function careless(build: typeof popCourse): number {
   startRun(0, { seed: 3, build });
   for (let i = 0; i < 1200 && game().state !== "exiting"; i++) {
     const input: DriverInput = { right: true, press: i % 60 === 0, jump: i % 60 < 40 };
-    forkFrame(input);
+    frame(input);
   }
   return game().deaths;
 }
@@ -59,7 +59,7 @@ describe("automatic player", () => {
 
   it("takes only the door that finishes the level for its goal", () => {
     startRun(0, { seed: 1, build: wrongDoorCourse });
-    while (game().state === "intro") forkFrame(null);
+    while (game().state === "intro") frame(null);
     const d = exitDoor(level());
     expect(d).not.toBeNull();
     expect(d!.onTouch).toBeUndefined();

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from "vitest";
-import { startRun, level, player, game, Run, type DriverInput } from "../jogo/sim/driver.ts";
+import { startRun, frame, level, player, game, Run, type DriverInput } from "../jogo/sim/driver.ts";
 import { setRandomSource } from "../jogo/frame/util.ts";
-import { snapshotRun, resumeRun, fingerprint, forkFrame, replayForked } from "./run-fork.ts";
+import { snapshotRun, resumeRun, fingerprint, replayForked } from "./run-fork.ts";
 import { seededLayout } from "./autoplay.ts";
 
 const layout = seededLayout(42);
@@ -16,7 +16,7 @@ function script(i: number): DriverInput {
 
 function play(from: number, to: number, trace?: string[]): void {
   for (let i = from; i < to; i++) {
-    forkFrame(script(i));
+    frame(script(i));
     if (trace && i % 10 === 0) trace.push(fingerprint());
   }
 }
@@ -29,7 +29,7 @@ describe("cheap fork of a driven run", () => {
     ["a tower", tower],
   ])("resuming %s gives exactly the future it had, across deaths and rebuilds", (_name, n) => {
     startRun(n, { seed: 5, save: { layout } });
-    while (game().state === "intro") forkFrame(null);
+    while (game().state === "intro") frame(null);
     play(0, 900);
     const snap = snapshotRun();
     const levelThen = level();
@@ -49,7 +49,7 @@ describe("cheap fork of a driven run", () => {
 
   it("a sideways run with deaths really rebuilds the level in the stretch that is undone", () => {
     startRun(sideways, { seed: 5, save: { layout } });
-    while (game().state === "intro") forkFrame(null);
+    while (game().state === "intro") frame(null);
     const snap = snapshotRun();
     const before = level();
     const deaths = game().deaths;
@@ -63,7 +63,7 @@ describe("cheap fork of a driven run", () => {
 
   it("puts back fields, list entries and map entries changed after the snapshot", () => {
     startRun(sideways, { seed: 2, save: { layout } });
-    while (game().state === "intro") forkFrame(null);
+    while (game().state === "intro") frame(null);
     const L = level();
     const b = L.blocks[0];
     const x = b.x;
@@ -83,11 +83,11 @@ describe("cheap fork of a driven run", () => {
 
   it("a run forked many times is the plain replay of its inputs", () => {
     startRun(sideways, { seed: 9, save: { layout } });
-    while (game().state === "intro") forkFrame(null);
+    while (game().state === "intro") frame(null);
     for (let k = 0; k < 12; k++) {
       const snap = snapshotRun();
       // A branch that is thrown away: running left and jumping.
-      for (let i = 0; i < 90; i++) forkFrame({ left: true, press: i === 0, jump: true });
+      for (let i = 0; i < 90; i++) frame({ left: true, press: i === 0, jump: true });
       resumeRun(snap);
       play(k * 200, k * 200 + 200);
     }

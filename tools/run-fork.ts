@@ -8,16 +8,11 @@
 // made after the snapshot (a rebuilt level, a fresh player, new hazards) are
 // simply no longer referenced afterwards.
 //
-// One memory of play sits outside every reachable record: the line picker's
-// last pick (it only makes a drawn repeat redraw). It cannot be read, so a
-// forked run plays every frame through `forkFrame`, which makes the picker
-// forget it first: then any moment of the run can be snapshotted, and the
-// run equals a plain replay of its inputs through `forkFrame`
-// (`replayForked`). The host may repeat a line; nothing of the course
-// depends on it.
+// Every value of play hangs from the roots below, the line picker's memory
+// included, so a forked run equals a plain replay of its inputs (`replayForked`).
 
 import { randomSource } from "../jogo/frame/util.ts";
-import { resetPickMemory } from "../jogo/narrator/lines.ts";
+import { PickMemory } from "../jogo/narrator/lines.ts";
 import { Camera, Fx, Shake, View } from "../jogo/frame/surface.ts";
 import { GameState, SaveData } from "../jogo/frame/state.ts";
 import { LoopState } from "../jogo/frame/loop.ts";
@@ -59,23 +54,17 @@ export interface RunSnapshot {
   moods: number;
 }
 
-/** One frame of a forked run: the picker forgets its last line, then the driver's frame. */
-export function forkFrame(input: DriverInput | null = null): void {
-  resetPickMemory();
-  frame(input);
-}
-
 /** Plays a forked run again from its start, from its input log. */
 export function replayForked(n: number, options: RunOptions, log: readonly (DriverInput | null)[]): void {
   startRun(n, options);
-  for (const input of log) forkFrame(input);
+  for (const input of log) frame(input);
 }
 
 /** The records every value of play hangs from. */
 function roots(): object[] {
   return [
     GameState, SaveData, Live, Player, Camera, Shake, Fx, View, Layout, LoopState, QualityGovernor,
-    heldKeys, KeysPressed, Controls, Caption, Banner, NarratorEye, Debris, Motes, Glows,
+    heldKeys, KeysPressed, Controls, Caption, Banner, NarratorEye, Debris, Motes, Glows, PickMemory,
   ];
 }
 

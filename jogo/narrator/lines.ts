@@ -37,20 +37,20 @@ const CHARACTER_SHARE = 0.66;
 const CAUSE_ODDS = 0.5;
 const FIRST_CHARACTER = "imp";
 
-/** The one memory of the picker: the last line it returned, from any pool. */
-const memory = { last: null as string | null };
+/** The last picked line, shared by every pool; a record so a fork of a run can save it. */
+export const PickMemory = { last: null as string | null };
 
 /** Forgets the last picked line (a fresh run, or a test). */
 export function resetPickMemory(): void {
-  memory.last = null;
+  PickMemory.last = null;
 }
 
 /** A uniformly drawn line, never the same text as the previous pick when the list allows. */
 export function pickLine(list: readonly string[]): string {
   if (!(list.length > 0)) return "";
   let line = list[Math.floor(random() * list.length)];
-  while (line === memory.last && list.length > 1) line = list[Math.floor(random() * list.length)];
-  memory.last = line;
+  while (line === PickMemory.last && list.length > 1) line = list[Math.floor(random() * list.length)];
+  PickMemory.last = line;
   return line;
 }
 
