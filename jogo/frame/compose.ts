@@ -13,7 +13,7 @@ import { Player } from "../sim/player.ts";
 import { drawParticles } from "../sim/particles.ts";
 import { NarratorEye } from "../narrator/eye.ts";
 import { Banner, Caption, drawFloatTexts } from "../narrator/caption.ts";
-import { drawBackdrop, drawDarkness, drawDarkZones, drawZoneMarks } from "../render/backdrop.ts";
+import { drawBackdrop, drawDarkness, drawDarkZones, drawZoneMarks, skyCoversCanvas } from "../render/backdrop.ts";
 import { drawScreenHaze } from "../render/haze.ts";
 import { drawBlock, drawButton, drawSkullIcon, drawSpikes } from "../render/geometry.ts";
 import { drawCheckpoint, drawDoor, drawLever, drawSign } from "../render/props.ts";
@@ -21,8 +21,9 @@ import { drawHazard } from "../render/hazards.ts";
 import { drawCharacter } from "../render/characters.ts";
 import { drawDebris } from "../render/debris.ts";
 import { qualityLevel } from "../render/scene.ts";
+import { beginBodyFrame } from "../render/block-pictures.ts";
 import {
-  blitAt, enterViewPixels, hasSurfaceFactory, leaveViewPixels, makeSurface, surfaceGeneration, type OffscreenSurface,
+  blitAt, enterCoursePixels, enterViewPixels, hasSurfaceFactory, leaveCoursePixels, leaveViewPixels, makeSurface, surfaceGeneration, type OffscreenSurface,
 } from "../render/pixels.ts";
 
 /**
@@ -74,6 +75,8 @@ function drawCourse(L: Level): void {
   const clock = GameState.clock;
   c.save();
   c.translate(-Camera.x, -Camera.y);
+  enterCoursePixels(Camera.x, Camera.y);
+  beginBodyFrame(L);
   drawZoneMarks();
   const signL = Camera.x - SIGN_MARGIN_LEFT;
   const signR = Camera.x + View.viewW + SIGN_MARGIN_RIGHT;
@@ -95,6 +98,7 @@ function drawCourse(L: Level): void {
     if (darknessShows(L, clock)) drawDarkness();
     for (const lv of L.levers) drawLever(lv);
   }
+  leaveCoursePixels();
   c.restore();
   // Above the dark, the host keeps watching.
   if (L.lights && !L.lit) NarratorEye.draw();
@@ -107,21 +111,24 @@ export function render(): void {
   const L = Live.level;
   const k = View.viewScale * View.dpr;
   const { viewW, viewH } = View;
-  // 1. Clear.
-  c.setTransform(1, 0, 0, 1, 0, 0);
-  c.globalAlpha = 1;
-  c.fillStyle = BACKGROUND;
-  c.fillRect(0, 0, c.canvas.width, c.canvas.height);
-  // 2. Where the eye hangs.
-  NarratorEye.place(g.state);
-  // 3-4. World layer: scale, shake (to the whole pixel, so kept pictures
+  // World layer placement: scale, shake (to the whole pixel, so kept pictures
   // copy unscaled), then the flips about the view centre.
   const ox = Math.round(Shake.x * k);
   const oy = Math.round(Shake.y * k);
-  c.setTransform(k, 0, 0, k, ox, oy);
   const fv = Math.cos(Math.PI * g.flipV);
   const fh = Math.cos(Math.PI * g.flipH);
   enterViewPixels(k, ox, oy, fh, fv);
+  // 1. Clear, unless the opaque sky is about to cover every pixel anyway.
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.globalAlpha = 1;
+  if (!skyCoversCanvas(c.canvas.width, c.canvas.height)) {
+    c.fillStyle = BACKGROUND;
+    c.fillRect(0, 0, c.canvas.width, c.canvas.height);
+  }
+  // 2. Where the eye hangs.
+  NarratorEye.place(g.state);
+  // 3-4. The world layer's transform.
+  c.setTransform(k, 0, 0, k, ox, oy);
   if (fv !== 1 || fh !== 1) {
     c.translate(viewW / 2, viewH / 2);
     c.scale(fh, fv);

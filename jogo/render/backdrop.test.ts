@@ -6,10 +6,10 @@ import { Live, createLevel, type Level } from "../levels/level.ts";
 import { Worlds } from "../levels/worlds.ts";
 import { createPlayer, setPlayer } from "../sim/player.ts";
 import {
-  Motes, drawBackdrop, drawDarkness, drawDarkZones, drawZoneMarks, initAtmosphere, setOffscreenFactory, updateMotes,
+  Motes, drawBackdrop, drawDarkness, drawDarkZones, drawZoneMarks, initAtmosphere, setOffscreenFactory, skyCoversCanvas, updateMotes,
 } from "./backdrop.ts";
 import { drawScreenHaze } from "./haze.ts";
-import { enterViewPixels, leaveViewPixels } from "./pixels.ts";
+import { enterCoursePixels, enterViewPixels, leaveViewPixels } from "./pixels.ts";
 import { currentSilhouettes } from "./scene.ts";
 import { recordingContext, type RecordingContext } from "./test-context.ts";
 
@@ -216,7 +216,8 @@ describe("kept pictures in the frame", () => {
   it("paints the sky once at the canvas's size and copies it every frame", () => {
     drawBackdrop();
     drawBackdrop();
-    const sky = widest();
+    // The first picture of a frame is the sky.
+    const sky = surfaces[0];
     expect(sky.width).toBe(1280 + 80);
     expect(sky.rec.of("createLinearGradient")).toHaveLength(1);
     // No bands on the frame: the sky arrives in one copy.
@@ -257,6 +258,78 @@ describe("kept pictures in the frame", () => {
     drawScreenHaze(false, true);
     expect(surfaces.map((s) => s.rec.calls.length)).toEqual(painted);
     expect(rec.of("drawImage")).toHaveLength(3);
+  });
+
+  it("keeps each silhouette range as one picture, copied side by side on whole pixels as the camera scrolls", () => {
+    const period = Math.ceil(currentSilhouettes().PW * (4 / 3)) + 2;
+    for (let i = 0; i < 10; i++) {
+      drawBackdrop();
+      Camera.x += 7.3;
+    }
+    const ranges = surfaces.filter((s) => s.width === period);
+    expect(ranges).toHaveLength(2);
+    for (const r of ranges) {
+      expect(r.rec.of("fill")).toHaveLength(1);
+      const xs = rec.of("drawImage").filter((c) => c.args[0] === r).map((c) => c.args[1] as number);
+      for (const x of xs) expect(Number.isInteger(x)).toBe(true);
+      // Copies overlap their neighbours: no seam between periods.
+      const firstFrame = xs.slice(0, xs.findIndex((x, j) => j > 0 && x < xs[j - 1]));
+      for (let j = 1; j < firstFrame.length; j++) expect(firstFrame[j] - firstFrame[j - 1]).toBeLessThan(period);
+    }
+    // No range is traced on the frame itself.
+    expect(rec.of("lineTo")).toHaveLength(0);
+    GameState.lvl = 30;
+    drawBackdrop();
+    expect(ranges.every((r) => r.rec.of("fill").length === 2)).toBe(true);
+  });
+
+  it("leaves out the eye behind the dark of an unlit course, which draws it again above", () => {
+    const eyeStrokes = () => rec.of("quadraticCurveTo").length;
+    GameState.state = "play";
+    L.lights = true;
+    L.lit = true;
+    drawBackdrop();
+    const lit = eyeStrokes();
+    expect(lit).toBeGreaterThan(0);
+    rec.clear();
+    L.lit = false;
+    drawBackdrop();
+    expect(eyeStrokes()).toBe(0);
+    GameState.state = "title";
+  });
+
+  it.each([
+    ["a steady view", 0, 0, 1, true],
+    ["a hard shake within the sky's margin", -38, 39, 1, true],
+    ["a shake past it", 41, 0, 1, false],
+    ["a flip half done", 0, 0, 0.2, false],
+  ])("knows whether the sky covers the canvas: %s", (_, ox, oy, fv, covers) => {
+    enterViewPixels(4 / 3, ox, oy, 1, fv);
+    expect(skyCoversCanvas(1280, 720)).toBe(covers);
+  });
+
+  it("copies the dark's hole from a few kept pictures and fills the rest of the canvas flat, once", () => {
+    const p = createPlayer(400, 300);
+    setPlayer(p);
+    enterCoursePixels(Camera.x, Camera.y);
+    const cw = rec.ctx.canvas.width;
+    const ch = rec.ctx.canvas.height;
+    for (let i = 0; i < 90; i++) {
+      rec.clear();
+      GameState.clock += 1 / 60;
+      drawDarkness();
+      const pic = rec.of("drawImage")[0].args as [{ width: number; height: number }, number, number];
+      const [s, x, y] = pic;
+      const flat = rec.of("fillRect").filter((c) => (c.args[2] as number) > 60 || (c.args[3] as number) > 60);
+      const flatArea = flat.reduce((a, c) => a + (c.args[2] as number) * (c.args[3] as number), 0);
+      const shown = (Math.min(cw, x + s.width) - Math.max(0, x)) * (Math.min(ch, y + s.height) - Math.max(0, y));
+      expect(flatArea + shown).toBe(cw * ch);
+      // Only the flame's small glow is painted on the frame.
+      for (const g of rec.of("createRadialGradient")) expect(g.args[5] as number).toBeLessThan(30);
+    }
+    const holes = surfaces.filter((s) => s.rec.of("createRadialGradient").length > 0);
+    expect(holes.length).toBeGreaterThan(2);
+    expect(holes.length).toBeLessThanOrEqual(7);
   });
 
   it("draws straight onto the frame while a flip turns the view", () => {

@@ -8,9 +8,10 @@ import { ctx, Camera, View } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
 import { TAU, randRange } from "../frame/util.ts";
 import { NarratorEye } from "../narrator/eye.ts";
-import { currentLevel, currentPlayer, currentSilhouettes, currentTheme, qualityLevel } from "./scene.ts";
+import { currentLevel, currentPlayer, currentTheme, qualityLevel } from "./scene.ts";
+import { drawSilhouettes } from "./silhouettes.ts";
 import {
-  createViewLayer, hasSurfaceFactory, layerBegin, layerBlit, layerMatches, setSurfaceFactory, viewIsSteady,
+  createViewLayer, hasSurfaceFactory, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
   type OffscreenFactory, type OffscreenSurface,
 } from "./pixels.ts";
 
@@ -100,6 +101,26 @@ function blitSky(bg: readonly string[]): boolean {
   }
   layerBlit(skyLayer);
   return true;
+}
+
+/** An opaque colour written as #rgb or #rrggbb. */
+function isOpaqueHex(col: string): boolean {
+  return col.charCodeAt(0) === 35 && (col.length === 7 || col.length === 4);
+}
+
+/**
+ * The sky drawn this frame will cover every canvas pixel with opaque colour:
+ * the view is upright or mirrored and the shake stays within the sky's margin.
+ * Call after compose has placed the world layer.
+ */
+export function skyCoversCanvas(canvasW: number, canvasH: number): boolean {
+  if (!viewIsSteady()) return false;
+  const bg = currentTheme().bg;
+  if (!isOpaqueHex(bg[0]) || !isOpaqueHex(bg[1]) || !isOpaqueHex(bg[2])) return false;
+  const { k, ox, oy } = ViewPixels;
+  // A pixel short on every side, for the rounding of the kept sky's size.
+  const reach = SKY_MARGIN * k - 1;
+  return ox - reach <= 0 && oy - reach <= 0 && ox + View.viewW * k + reach >= canvasW && oy + View.viewH * k + reach >= canvasH;
 }
 
 function drawSky(): void {
@@ -255,40 +276,21 @@ function drawMotes(): void {
 
 // --- Backdrop ---------------------------------------------------------------------------------------
 
-const PARALLAX = [0.12, 0.28];
-/** Share of the climb by which a tower's silhouettes sink. */
-const TOWER_SINK = 0.18;
-
-function drawSilhouettes(): void {
-  const c = ctx;
-  const set = currentSilhouettes();
-  const theme = currentTheme();
+/**
+ * On an unlit course the host's eye is drawn again above the dark, which
+ * all but hides the one behind it; that one is left out.
+ */
+function eyeDrawnAboveDark(): boolean {
   const L = currentLevel();
-  const { viewW, viewH } = View;
-  const PW = set.PW;
-  let base = viewH - 540;
-  if (L && L.climb) base += TOWER_SINK * Math.max(0, 540 - viewH - Camera.y);
-  for (let i = 0; i < 2; i++) {
-    const pts = set.layers[i];
-    const o = -((((Camera.x * PARALLAX[i]) % PW) + PW) % PW);
-    c.fillStyle = theme.silC[i];
-    c.beginPath();
-    for (let k = -1; o + k * PW < viewW; k++) {
-      const x0 = o + k * PW;
-      c.moveTo(x0, viewH);
-      for (const p of pts) c.lineTo(x0 + p.x, base + p.y);
-      c.lineTo(x0 + PW, viewH);
-      c.closePath();
-    }
-    c.fill();
-  }
+  const state = GameState.state;
+  return L !== null && L.lights && !L.lit && state !== "title" && state !== "map";
 }
 
 /** Sky, eye, silhouettes and motes, in view coordinates; first thing of every frame. */
 export function drawBackdrop(): void {
   initAtmosphere();
   drawSky();
-  NarratorEye.draw();
+  if (!eyeDrawnAboveDark()) NarratorEye.draw();
   drawSilhouettes();
   drawMotes();
 }
@@ -405,22 +407,14 @@ export function drawDarkZones(): void {
   }
 }
 
-/** The dark of an unlit course: a flickering hole around the player and the flame it carries. */
-export function drawDarkness(): void {
+/** Paints the hole in place, in world units, the dark beyond it flat. */
+function paintLightHole(cx: number, cy: number, w: number): void {
   const c = ctx;
-  const clock = GameState.clock;
-  const p = currentPlayer();
-  const cx = p.x + p.w / 2;
-  const cy = p.y + p.h / 2 - 6;
-  const w = 6 * Math.sin(clock * 9) + 3 * Math.sin(clock * 23);
-  c.save();
-  const hole = c.createRadialGradient(cx, cy, 70 + w, cx, cy, 210 + w);
-  hole.addColorStop(0, "rgba(2,0,4,0)");
-  hole.addColorStop(0.55, "rgba(2,0,4,.7)");
-  hole.addColorStop(1, UNLIT_EDGE);
+  const hole = c.createRadialGradient(cx, cy, HOLE_CLEAR_R + w, cx, cy, HOLE_R + w);
+  addHoleStops(hole);
   // The gradient only inside the square around its outer circle; beyond
   // that it is its end colour all over, filled flat (far cheaper to fill).
-  const R = 210 + w;
+  const R = HOLE_R + w;
   const x0 = Camera.x - 60;
   const y0 = Camera.y - 60;
   const x1 = Camera.x + View.viewW + 60;
@@ -436,6 +430,90 @@ export function drawDarkness(): void {
   c.fillRect(hx1, hy0, x1 - hx1, hy1 - hy0);
   c.fillStyle = hole;
   c.fillRect(hx0, hy0, hx1 - hx0, hy1 - hy0);
+}
+
+function addHoleStops(g: CanvasGradient): void {
+  g.addColorStop(0, "rgba(2,0,4,0)");
+  g.addColorStop(0.55, "rgba(2,0,4,.7)");
+  g.addColorStop(1, UNLIT_EDGE);
+}
+
+/** The hole around the player of an unlit course: clear within, dark from here out, units. */
+const HOLE_CLEAR_R = 70;
+const HOLE_R = 210;
+/** The flicker moves the hole's edge at most this far either way, units. */
+const HOLE_WOBBLE_MAX = 9;
+/**
+ * The hole is kept as pictures at this many flicker radii, one copied per
+ * frame: the flicker is far too quick for the eye to tell the steps apart.
+ */
+const HOLE_STEPS = 7;
+/** The kept holes may take this many canvas pixels; beyond it they are painted every frame. */
+const HOLE_PIXEL_BUDGET = 3_000_000;
+
+const holes = { generation: -1, k: 0, side: 0, sprites: [] as (OffscreenSurface | null)[] };
+
+/** Copies the kept hole nearest this flicker (centre in course units) and fills the rest of the canvas flat; false when not possible. */
+function blitLightHole(cx: number, cy: number, w: number): boolean {
+  if (!courseIsSteady() || !hasSurfaceFactory()) return false;
+  const k = ViewPixels.k;
+  const side = 2 * Math.ceil((HOLE_R + HOLE_WOBBLE_MAX) * k);
+  if (side * side * HOLE_STEPS > HOLE_PIXEL_BUDGET) return false;
+  if (holes.generation !== surfaceGeneration() || holes.k !== k || holes.side !== side) {
+    holes.sprites.length = 0;
+    for (let i = 0; i < HOLE_STEPS; i++) holes.sprites.push(null);
+    holes.generation = surfaceGeneration();
+    holes.k = k;
+    holes.side = side;
+  }
+  const step = (2 * HOLE_WOBBLE_MAX) / (HOLE_STEPS - 1);
+  const i = Math.max(0, Math.min(HOLE_STEPS - 1, Math.round((w + HOLE_WOBBLE_MAX) / step)));
+  let s = holes.sprites[i];
+  if (!s) {
+    s = makeSurface(side, side);
+    const hc = s ? s.getContext("2d") : null;
+    if (!s || !hc) return false;
+    const wi = i * step - HOLE_WOBBLE_MAX;
+    const g = hc.createRadialGradient(side / 2, side / 2, (HOLE_CLEAR_R + wi) * k, side / 2, side / 2, (HOLE_R + wi) * k);
+    addHoleStops(g);
+    hc.fillStyle = g;
+    hc.fillRect(0, 0, side, side);
+    holes.sprites[i] = s;
+  }
+  const c = ctx;
+  const cw = c.canvas.width;
+  const ch = c.canvas.height;
+  const x0 = Math.round(courseDeviceX(cx)) - side / 2;
+  const y0 = Math.round(courseDeviceY(cy)) - side / 2;
+  const x1 = x0 + side;
+  const y1 = y0 + side;
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.fillStyle = UNLIT_EDGE;
+  // Beyond the picture the dark is flat: above, below, then the two sides.
+  if (y0 > 0) c.fillRect(0, 0, cw, y0);
+  if (y1 < ch) c.fillRect(0, y1, cw, ch - y1);
+  const top = Math.max(0, y0);
+  const bottom = Math.min(ch, y1);
+  if (bottom > top) {
+    if (x0 > 0) c.fillRect(0, top, x0, bottom - top);
+    if (x1 < cw) c.fillRect(x1, top, cw - x1, bottom - top);
+  }
+  c.drawImage(s as CanvasImageSource, x0, y0);
+  c.restore();
+  return true;
+}
+
+/** The dark of an unlit course: a flickering hole around the player and the flame it carries. */
+export function drawDarkness(): void {
+  const c = ctx;
+  const clock = GameState.clock;
+  const p = currentPlayer();
+  const cx = p.x + p.w / 2;
+  const cy = p.y + p.h / 2 - 6;
+  const w = 6 * Math.sin(clock * 9) + 3 * Math.sin(clock * 23);
+  c.save();
+  if (!blitLightHole(cx, cy, w)) paintLightHole(cx, cy, w);
   if (!p.dead) {
     const reversed = p.g < 0;
     const fx = cx + 9 * p.face;

@@ -9,6 +9,8 @@ import { GameState } from "../frame/state.ts";
 import { randRange, roundRectPath, type Rect } from "../frame/util.ts";
 import type { Block, SpikeStrip } from "../levels/level.ts";
 import { currentLevel, currentTheme, playerCenterX } from "./scene.ts";
+import { blitBody } from "./block-pictures.ts";
+import type { Ctx2D } from "./pixels.ts";
 
 // --- Fixed colours shared with other drawers ----------------------------------------
 
@@ -322,14 +324,61 @@ function isCrackedLook(b: Block): boolean {
 function drawSolidBlock(b: Block, x: number, y: number, w: number, h: number): void {
   const c = ctx;
   const theme = currentTheme();
-  const L = currentLevel();
-  const yMin = L ? L.yMin : 0;
   const clock = GameState.clock;
-  const plat = b.kind === "plat";
   const cracked = isCrackedLook(b);
   c.save();
   // 1. Flicker in the last moments of a blink's on phase.
   if (b.blink && b.blinkLeft < BLINK_WARN_T && Math.sin(clock * 50) > 0) c.globalAlpha *= 0.45;
+  // 3-8. The body, copied from its kept picture where it can be.
+  if (!blitBody(b, x, y, w, h, bodyLook(b), theme, paintBody)) paintBody(c, b, x, y, w, h);
+  // 9. Cracks: the same block always breaks in the same places.
+  if (cracked) drawCracks(b);
+  // 10. Conveyor chevrons, always travelling right.
+  if (b.kind === "conveyor") drawChevrons(x, y, w, clock);
+  // 11. Spring coils and pad.
+  if (b.kind === "spring") drawSpringTop(b);
+  // 12. The grin of a bump block that gave itself away.
+  if (b.bonk && b.reveal > 0) {
+    c.fillStyle = BONK_FACE;
+    c.beginPath();
+    c.arc(x + w / 2, y + 0.62 * h, 5, 0.1, Math.PI - 0.1);
+    c.fill();
+    c.fillRect(x + 9, y + 9, 4, 3);
+    c.fillRect(x + w - 13, y + 9, 4, 3);
+  }
+  c.restore();
+}
+
+const PLAT_PAIR: readonly [string, string] = [PLAT_TOP, PLAT_BOTTOM];
+
+// What a block's body shows besides its box, seed and theme: one bit each.
+const LOOK_PLAT = 1;
+const LOOK_CRACKED = 2;
+const LOOK_FLUSH = 4;
+const LOOK_RIM = 8;
+const LOOK_RIM_FULL = 16;
+const LOOK_CEILING = 32;
+
+function bodyLook(b: Block): number {
+  const L = currentLevel();
+  const yMin = L ? L.yMin : 0;
+  let look = 0;
+  if (b.kind === "plat") look |= LOOK_PLAT;
+  if (isCrackedLook(b)) look |= LOOK_CRACKED;
+  if (b.seam && !b.falling && !b.fallPending) look |= LOOK_FLUSH;
+  if (b.y > yMin) look |= LOOK_RIM;
+  if (b.rimFull) look |= LOOK_RIM_FULL;
+  if (b.y <= yMin || b.kind === "roof") look |= LOOK_CEILING;
+  return look;
+}
+
+/** Steps 3-8 of a solid block: body gradient and shape, specks, rims, ceiling light, ice glint. */
+function paintBody(c: Ctx2D, b: Block, x: number, y: number, w: number, h: number): void {
+  const theme = currentTheme();
+  const L = currentLevel();
+  const yMin = L ? L.yMin : 0;
+  const plat = b.kind === "plat";
+  const cracked = isCrackedLook(b);
   // 3. Body gradient.
   const pair = plat ? PLAT_PAIR : cracked ? theme.crum : theme.stone;
   const grad = c.createLinearGradient(0, y, 0, y + Math.min(h, 140));
@@ -340,7 +389,10 @@ function drawSolidBlock(b: Block, x: number, y: number, w: number, h: number): v
   if (b.seam && !b.falling && !b.fallPending) {
     c.fillRect(x, y, w, h);
   } else {
-    roundRectPath(x, y, w, h, plat ? 5 : 7);
+    c.beginPath();
+    const r = Math.max(0, Math.min(plat ? 5 : 7, w / 2, h / 2));
+    if (typeof c.roundRect === "function") c.roundRect(x, y, w, h, r);
+    else c.rect(x, y, w, h);
     c.fill();
   }
   // 5. Specks from the block's own box.
@@ -376,25 +428,7 @@ function drawSolidBlock(b: Block, x: number, y: number, w: number, h: number): v
     c.fillStyle = ICE_GLINT;
     c.fillRect(x + 6, y + 5, w - 12, 2);
   }
-  // 9. Cracks: the same block always breaks in the same places.
-  if (cracked) drawCracks(b);
-  // 10. Conveyor chevrons, always travelling right.
-  if (b.kind === "conveyor") drawChevrons(x, y, w, clock);
-  // 11. Spring coils and pad.
-  if (b.kind === "spring") drawSpringTop(b);
-  // 12. The grin of a bump block that gave itself away.
-  if (b.bonk && b.reveal > 0) {
-    c.fillStyle = BONK_FACE;
-    c.beginPath();
-    c.arc(x + w / 2, y + 0.62 * h, 5, 0.1, Math.PI - 0.1);
-    c.fill();
-    c.fillRect(x + 9, y + 9, 4, 3);
-    c.fillRect(x + w - 13, y + 9, 4, 3);
-  }
-  c.restore();
 }
-
-const PLAT_PAIR: readonly [string, string] = [PLAT_TOP, PLAT_BOTTOM];
 
 /** Blocks that the course marks for a rim running their full width (flush tiles in a row). */
 

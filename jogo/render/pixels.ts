@@ -56,6 +56,37 @@ export function enterViewPixels(k: number, ox: number, oy: number, fh: number, f
 
 export function leaveViewPixels(): void {
   ViewPixels.on = false;
+  CoursePixels.on = false;
+}
+
+/**
+ * The course is being drawn shifted by the camera (`x`, `y`, units) inside
+ * the world layer: course points land on the canvas at `courseDeviceX/Y`.
+ * `on` only while compose draws the course.
+ */
+export const CoursePixels = { on: false, x: 0, y: 0 };
+
+export function enterCoursePixels(camX: number, camY: number): void {
+  CoursePixels.on = ViewPixels.on;
+  CoursePixels.x = camX;
+  CoursePixels.y = camY;
+}
+
+export function leaveCoursePixels(): void {
+  CoursePixels.on = false;
+}
+
+/** The course is drawn on a steady view, so its kept pictures land on whole pixels. */
+export function courseIsSteady(): boolean {
+  return CoursePixels.on && viewIsSteady();
+}
+
+export function courseDeviceX(x: number): number {
+  return deviceX(x - CoursePixels.x);
+}
+
+export function courseDeviceY(y: number): number {
+  return deviceY(y - CoursePixels.y);
 }
 
 /** The view is upright or wholly mirrored, so a kept picture lands on whole pixels. */

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Camera, View, setContext } from "../frame/surface.ts";
+import { GameState } from "../frame/state.ts";
+import { seededSource, setRandomSource } from "../frame/util.ts";
+import { Live, createLevel, type Block, type BlockKind, type Level } from "../levels/level.ts";
+import { beginBodyFrame, keptBodies } from "./block-pictures.ts";
+import { drawBlock } from "./geometry.ts";
+import { enterCoursePixels, enterViewPixels, leaveViewPixels, setSurfaceFactory } from "./pixels.ts";
+import { recordingContext, type RecordingContext } from "./test-context.ts";
+
+let L: Level;
+let rec: RecordingContext;
+let surfaces: { width: number; height: number; rec: RecordingContext }[];
+
+function block(col: number, row: number, w: number, h: number, kind: BlockKind = "stone", more: Partial<Block> = {}): Block {
+  const b = L.addBlock("b" + (L.blocks.length + 1), col, row, w, h, { kind });
+  return Object.assign(b, more);
+}
+
+/** One frame of the course as compose draws it: scale 4/3, the camera where it is. */
+function frame(...blocks: Block[]): void {
+  enterViewPixels(4 / 3, 0, 0, 1, 1);
+  enterCoursePixels(Camera.x, Camera.y);
+  beginBodyFrame(Live.level);
+  for (const b of blocks) drawBlock(b);
+  leaveViewPixels();
+}
+
+const gradientsOnSurfaces = () => surfaces.reduce((n, s) => n + s.rec.of("createLinearGradient").length, 0);
+const copies = () => rec.of("drawImage").map((c) => c.args as [{ width: number; height: number }, number, number]);
+
+beforeEach(() => {
+  L = createLevel({ idx: 3, name: "t", intro: "", attempt: 1 });
+  L.w = 3000;
+  Live.level = L;
+  Camera.x = 100;
+  Camera.y = 0;
+  View.viewW = 960;
+  View.viewH = 540;
+  GameState.clock = 0;
+  rec = recordingContext();
+  setContext(rec.ctx);
+  setRandomSource(seededSource(7));
+  surfaces = [];
+  setSurfaceFactory((w, h) => {
+    const r = recordingContext();
+    const s = { width: w, height: h, rec: r, getContext: () => r.ctx };
+    surfaces.push(s);
+    return s;
+  });
+});
+
+afterEach(() => {
+  setContext(null);
+  setRandomSource(null);
+  setSurfaceFactory(null);
+  leaveViewPixels();
+  Live.level = null;
+});
+
+describe("kept block bodies", () => {
+  it("paint a body once and copy it on whole pixels while the camera scrolls", () => {
+    const b = block(10, 12, 3, 2);
+    for (let i = 0; i < 12; i++) {
+      frame(b);
+      Camera.x += 0.37;
+    }
+    // Body and rim painted once, on the picture; the frame gets only copies.
+    expect(gradientsOnSurfaces()).toBe(2);
+    expect(rec.of("createLinearGradient")).toHaveLength(0);
+    const xs = copies().map((c) => c[1]);
+    expect(xs).toHaveLength(12);
+    for (const x of xs) expect(Number.isInteger(x)).toBe(true);
+    expect(xs[0] - xs[11]).toBeGreaterThanOrEqual(5);
+  });
+
+  it("never leave a gap between blocks that meet, wherever the camera stands", () => {
+    const a = block(10, 12, 1, 2, "stone", { seam: true });
+    const b = block(11, 12, 1, 2, "stone", { seam: true });
+    for (let i = 0; i < 20; i++) {
+      rec.clear();
+      frame(a, b);
+      const [pa, pb] = copies();
+      expect(pa[1] + pa[0].width).toBeGreaterThanOrEqual(pb[1]);
+      Camera.x += 0.173;
+    }
+  });
+
+  it.each([
+    ["a crumbling floor that starts to give", (b: Block) => (b.standT = 0.2), "crumble" as BlockKind],
+    ["a seamed tile that comes loose", (b: Block) => (b.fallPending = true), "stone" as BlockKind],
+    ["another world's colours", () => (GameState.lvl = 40), "stone" as BlockKind],
+  ])("repaint the body for %s", (_, change, kind) => {
+    GameState.lvl = 3;
+    const b = block(10, 12, 3, 2, kind, { seam: true });
+    frame(b);
+    frame(b);
+    const painted = gradientsOnSurfaces();
+    change(b);
+    Camera.x += 200;
+    frame(b);
+    frame(b);
+    expect(gradientsOnSurfaces()).toBeGreaterThan(painted);
+  });
+
+  it("are dropped with the course and when long unseen", () => {
+    const a = block(10, 12, 3, 2);
+    const b = block(20, 12, 3, 2);
+    frame(a, b);
+    expect(keptBodies().count).toBe(2);
+    for (let i = 0; i < 200; i++) frame(a);
+    expect(keptBodies().count).toBe(1);
+    L = createLevel({ idx: 4, name: "u", intro: "", attempt: 1 });
+    Live.level = L;
+    frame();
+    expect(keptBodies()).toEqual({ count: 0, pixels: 0 });
+  });
+
+  it("paint a border stretched by a moving camera in place, and keep it once the camera holds", () => {
+    L.w = 900;
+    const edge = block(0, 12, 3, 2);
+    for (let i = 0; i < 5; i++) {
+      frame(edge);
+      Camera.x += 3;
+    }
+    expect(rec.of("createLinearGradient").length).toBeGreaterThanOrEqual(3);
+    // The first frame after the last move still sees a change.
+    frame(edge);
+    const before = rec.of("createLinearGradient").length;
+    for (let i = 0; i < 5; i++) frame(edge);
+    expect(copies().length).toBeGreaterThanOrEqual(5);
+    expect(rec.of("createLinearGradient")).toHaveLength(before);
+  });
+
+  it("paint in place while a flip turns the view", () => {
+    const b = block(10, 12, 3, 2);
+    enterViewPixels(4 / 3, 0, 0, 1, 0.3);
+    enterCoursePixels(Camera.x, Camera.y);
+    beginBodyFrame(L);
+    drawBlock(b);
+    expect(rec.of("drawImage")).toHaveLength(0);
+    expect(rec.of("createLinearGradient").length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,189 @@
+// Block bodies kept as pictures. A block's body (its gradient, specks and lit
+// rims) looks the same from frame to frame, and its gradient is the costliest
+// fill of the course on a weak GPU; so each body on screen is painted once at
+// the canvas's resolution, with its edges on whole canvas pixels, and copied.
+// A picture is kept per block of the course being drawn, dropped with the
+// course (it is rebuilt after every death) and when it has not been seen for
+// a while, and redone when anything it shows changes.
+
+import { ctx } from "../frame/surface.ts";
+import type { Block } from "../levels/level.ts";
+import {
+  ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady, makeSurface, surfaceGeneration, type Ctx2D, type OffscreenSurface,
+} from "./pixels.ts";
+
+/** Paints a block's body on `c` in course units, its box at (x, y, w, h). */
+export type BodyPainter = (c: Ctx2D, b: Block, x: number, y: number, w: number, h: number) => void;
+
+/** The body may paint this far above its box (the glow over a lit rim), units. */
+export const BODY_PAD_TOP = 3;
+/** ... and this far past its right side (a speck on the edge), units. */
+export const BODY_PAD_RIGHT = 2;
+/** Sizes within this of a whole number of pixels are taken as that number, pixels. */
+const SIZE_SLACK = 1e-6;
+/** A picture not copied for this many frames is dropped. */
+const KEEP_FRAMES = 120;
+/** How often the pictures are swept for ones gone unseen, frames. */
+const SWEEP_EVERY = 30;
+/** All kept bodies together may take this many canvas pixels; past it, bodies are painted in place. */
+const PIXEL_BUDGET = 4_000_000;
+
+interface BodyPicture {
+  surface: OffscreenSurface;
+  c: Ctx2D;
+  pixels: number;
+  used: number;
+  /** The frame the picture's look last changed: a body changing every frame is painted in place instead. */
+  changed: number;
+  /** What it shows changed since it was painted. */
+  stale: boolean;
+  // What the picture shows.
+  generation: number;
+  k: number;
+  fh: number;
+  fv: number;
+  pw: number;
+  ph: number;
+  w: number;
+  h: number;
+  offX: number;
+  offY: number;
+  look: number;
+  theme: object | null;
+  seed: number;
+  bw: number;
+  bh: number;
+}
+
+const kept = {
+  level: null as object | null,
+  frame: 0,
+  pixels: 0,
+  bodies: new Map<Block, BodyPicture>(),
+};
+
+/** Counts frames and drops pictures of another course or gone unseen; compose calls it once per frame. */
+export function beginBodyFrame(level: object | null): void {
+  kept.frame++;
+  if (level !== kept.level) {
+    dropAll();
+    kept.level = level;
+    return;
+  }
+  if (kept.frame % SWEEP_EVERY !== 0) return;
+  for (const [b, p] of kept.bodies) {
+    if (kept.frame - p.used > KEEP_FRAMES) {
+      kept.pixels -= p.pixels;
+      kept.bodies.delete(b);
+    }
+  }
+}
+
+function dropAll(): void {
+  kept.bodies.clear();
+  kept.pixels = 0;
+}
+
+/** How many bodies are kept now, and the canvas pixels they take. */
+export function keptBodies(): { count: number; pixels: number } {
+  return { count: kept.bodies.size, pixels: kept.pixels };
+}
+
+/**
+ * Copies the body of `b`, drawn at the box (x, y, w, h) in course units,
+ * from its kept picture, painting that first if what it shows changed; the
+ * canvas's current alpha applies. `look` and `theme` stand for everything
+ * else the painter reads. False when it must be painted in place.
+ */
+export function blitBody(b: Block, x: number, y: number, w: number, h: number, look: number, theme: object, paint: BodyPainter): boolean {
+  if (!courseIsSteady() || w <= 0 || h <= 0) return false;
+  const { k, fh, fv } = ViewPixels;
+  const ax = courseDeviceX(x);
+  const bx = courseDeviceX(x + w);
+  const ay = courseDeviceY(y);
+  const by = courseDeviceY(y + h);
+  // The near corner on a whole pixel and the size rounded up: the size holds
+  // while the camera scrolls, and blocks that meet never show a gap between them.
+  const left = Math.round(Math.min(ax, bx));
+  const top = Math.round(Math.min(ay, by));
+  const pw = Math.ceil(Math.abs(bx - ax) - SIZE_SLACK);
+  const ph = Math.ceil(Math.abs(by - ay) - SIZE_SLACK);
+  if (pw <= 0 || ph <= 0) return false;
+  const sx = pw / w;
+  const sy = ph / h;
+  const padR = Math.ceil(BODY_PAD_RIGHT * sx);
+  const padT = Math.ceil(BODY_PAD_TOP * sy);
+  const offX = b.x - x;
+  const offY = b.y - y;
+  const gen = surfaceGeneration();
+  let p = kept.bodies.get(b);
+  const sw = pw + padR;
+  const sh = ph + padT;
+  if (!p) {
+    if (kept.pixels + sw * sh > PIXEL_BUDGET) return false;
+    const surface = makeSurface(sw, sh);
+    const c = surface ? surface.getContext("2d") : null;
+    if (!surface || !c) return false;
+    p = {
+      surface, c, pixels: 0, used: 0, changed: kept.frame, stale: true, generation: gen, k, fh, fv, pw, ph, w, h, offX, offY, look,
+      theme, seed: b.seed, bw: b.w, bh: b.h,
+    };
+    kept.bodies.set(b, p);
+  } else if (
+    p.generation !== gen || p.k !== k || p.fh !== fh || p.fv !== fv || p.pw !== pw || p.ph !== ph || p.w !== w || p.h !== h ||
+    p.offX !== offX || p.offY !== offY || p.look !== look || p.theme !== theme || p.seed !== b.seed || p.bw !== b.w || p.bh !== b.h
+  ) {
+    p.generation = gen;
+    p.k = k;
+    p.fh = fh;
+    p.fv = fv;
+    p.pw = pw;
+    p.ph = ph;
+    p.w = w;
+    p.h = h;
+    p.offX = offX;
+    p.offY = offY;
+    p.look = look;
+    p.theme = theme;
+    p.seed = b.seed;
+    p.bw = b.w;
+    p.bh = b.h;
+    p.stale = true;
+    const recent = p.changed >= kept.frame - 1;
+    p.changed = kept.frame;
+    // A body that changed on the frame before too (a border stretched as the
+    // camera moves) is painted in place until it holds still.
+    if (recent) {
+      p.used = kept.frame;
+      return false;
+    }
+  }
+  if (p.stale) {
+    if (kept.pixels - p.pixels + sw * sh > PIXEL_BUDGET) {
+      kept.pixels -= p.pixels;
+      kept.bodies.delete(b);
+      return false;
+    }
+    kept.pixels += sw * sh - p.pixels;
+    p.pixels = sw * sh;
+    const s = p.surface;
+    const c = p.c;
+    if (s.width !== sw) s.width = sw;
+    if (s.height !== sh) s.height = sh;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.clearRect(0, 0, sw, sh);
+    c.globalAlpha = 1;
+    // Course units onto the picture: the box's edges on its whole pixels, the
+    // margins on the side the flips turn them to.
+    c.setTransform(fh > 0 ? sx : -sx, 0, 0, fv > 0 ? sy : -sy, fh > 0 ? -x * sx : padR + (x + w) * sx, fv > 0 ? padT - y * sy : (y + h) * sy);
+    paint(c, b, x, y, w, h);
+    p.stale = false;
+  }
+  p.used = kept.frame;
+  const c = ctx;
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.drawImage(p.surface as CanvasImageSource, fh > 0 ? left : left - padR, fv > 0 ? top - padT : top);
+  c.restore();
+  return true;
+}
