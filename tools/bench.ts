@@ -5,6 +5,7 @@
 // Run with `npm run bench` (node with --expose-gc, so heap figures are taken
 // after a full collection).
 
+import { seededSource, setRandomSource } from "../jogo/frame/util.ts";
 import { performance } from "node:perf_hooks";
 import { SaveData } from "../jogo/frame/state.ts";
 import { installParts } from "../jogo/frame/parts.ts";
@@ -28,12 +29,19 @@ type Probe = () => Figure[] | Promise<Figure[]>;
 
 const WARMUP_STEPS = 2000;
 const TIMED_STEPS = 20000;
+/** Layout of the benchmark run: its longest course is one the runner can sweep to the exit. */
+const BENCH_LAYOUT_SEED = 42;
 const HEAP_EARLY_STEPS = 1000;
 const HEAP_LATE_STEPS = 100000;
 
 /** The sideways course whose compiled module list lays out widest. */
 function longestSidewaysCourse(): { n: number; w: number } {
-  if (!SaveData.layout) SaveData.layout = makeLayout();
+  if (!SaveData.layout) {
+    // A fixed layout keeps the figures comparable from run to run.
+    setRandomSource(seededSource(BENCH_LAYOUT_SEED));
+    SaveData.layout = makeLayout();
+    setRandomSource(null);
+  }
   let best = { n: 0, w: -1 };
   for (let n = 0; n < levelCount(); n++) {
     if (levelDef(n).kind !== "h") continue;
@@ -90,7 +98,7 @@ let reach = 0;
 function drive(n: number, steps: number, onStep?: (us: number) => void): void {
   const step = stepGame;
   let count = 0;
-  installParts({
+  const timedStep = {
     stepGame(dt: number) {
       const t0 = performance.now();
       step(dt);
@@ -99,10 +107,15 @@ function drive(n: number, steps: number, onStep?: (us: number) => void): void {
       onStep?.(us);
       leapfrog(n);
     },
-  });
+  };
+  installParts(timedStep);
   let i = 0;
   while (count < steps) {
-    if (game().lvl !== n || game().state === "end" || game().state === "map") restartCourse(n);
+    if (game().lvl !== n || game().state === "end" || game().state === "map") {
+      // A fresh run installs the game's own parts again: put the timed step back.
+      restartCourse(n);
+      installParts(timedStep);
+    }
     frame(runnerInput(i++));
   }
 }
