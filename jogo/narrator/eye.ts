@@ -9,7 +9,10 @@ import { schedule } from "../frame/state.ts";
 import type { Screen } from "../frame/state.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { eyeColour } from "./caption.ts";
-import { createGlowSprite, fillRoundGlow } from "../render/pixels.ts";
+import {
+  blitAt, createGlowSprite, deviceX, deviceY, fillRoundGlow, hasSurfaceFactory, makeSurface, surfaceGeneration, ViewPixels, viewIsSteady,
+} from "../render/pixels.ts";
+import type { Ctx2D, OffscreenSurface } from "../render/pixels.ts";
 
 /** The look the eye returns to after a timed mood. */
 export const REST_MOOD = "calmo";
@@ -61,6 +64,67 @@ function tintsFor(col: RGB): typeof tints {
 
 /** The soft light around the eye, kept as a picture while its colour and size stay. */
 const eyeGlow = createGlowSprite();
+
+/**
+ * The iris (gradient, pupil and glint) kept as a picture at the canvas's
+ * resolution while its colour, size and scale stay: only where it looks
+ * changes from frame to frame, and a copy costs far less than the gradient.
+ */
+const irisKept = { surface: null as OffscreenSurface | null, generation: -1, k: 0, r: 0, tint: "", side: 0 };
+
+function paintIris(c: Ctx2D, ix: number, iy: number, r: number, tint: string): void {
+  const iris = c.createRadialGradient(ix, iy, 2, ix, iy, 0.66 * r);
+  iris.addColorStop(0, IRIS_CORE);
+  iris.addColorStop(0.55, tint);
+  iris.addColorStop(1, IRIS_RIM);
+  c.fillStyle = iris;
+  c.beginPath();
+  c.arc(ix, iy, 0.66 * r, 0, TAU);
+  c.fill();
+
+  c.fillStyle = "rgba(16,4,24,.92)";
+  c.beginPath();
+  c.ellipse(ix, iy, 0.11 * r, 0.48 * r, 0, 0, TAU);
+  c.fill();
+
+  c.fillStyle = "rgba(255,255,255,.55)";
+  c.beginPath();
+  c.arc(ix - 0.22 * r, iy - 0.22 * r, 0.08 * r, 0, TAU);
+  c.fill();
+}
+
+/** Copies the kept iris centred on view point (ix, iy); false when it has to be painted in place. */
+function blitIris(ix: number, iy: number, r: number, tint: string): boolean {
+  // The glint sits at the upper left: a mirrored view needs it painted.
+  if (!viewIsSteady() || ViewPixels.fh !== 1 || ViewPixels.fv !== 1 || !hasSurfaceFactory()) return false;
+  const k = ViewPixels.k;
+  const gen = surfaceGeneration();
+  const kept = irisKept;
+  if (kept.generation !== gen || kept.k !== k || kept.r !== r || kept.tint !== tint || !kept.surface) {
+    const side = 2 * Math.ceil(0.66 * r * k + 1);
+    if (kept.generation !== gen) kept.surface = null;
+    if (!kept.surface) kept.surface = makeSurface(side, side);
+    const pc = kept.surface ? kept.surface.getContext("2d") : null;
+    if (!kept.surface || !pc) {
+      kept.surface = null;
+      return false;
+    }
+    kept.surface.width = side;
+    kept.surface.height = side;
+    pc.setTransform(1, 0, 0, 1, 0, 0);
+    pc.clearRect(0, 0, side, side);
+    pc.setTransform(k, 0, 0, k, side / 2, side / 2);
+    paintIris(pc, 0, 0, r, tint);
+    kept.generation = gen;
+    kept.k = k;
+    kept.r = r;
+    kept.tint = tint;
+    kept.side = side;
+  }
+  if (!kept.surface) return false;
+  blitAt(kept.surface, Math.round(deviceX(ix) - kept.side / 2), Math.round(deviceY(iy) - kept.side / 2));
+  return true;
+}
 
 function laughSound(count: number): void {
   try {
@@ -206,24 +270,7 @@ export const NarratorEye = {
 
     const ix = cx + e.lx * 0.55 * r;
     const iy = cy + e.ly * 0.3 * r - (laughing ? 0.25 * r : 0);
-    const iris = c.createRadialGradient(ix, iy, 2, ix, iy, 0.66 * r);
-    iris.addColorStop(0, IRIS_CORE);
-    iris.addColorStop(0.55, col.iris);
-    iris.addColorStop(1, IRIS_RIM);
-    c.fillStyle = iris;
-    c.beginPath();
-    c.arc(ix, iy, 0.66 * r, 0, TAU);
-    c.fill();
-
-    c.fillStyle = "rgba(16,4,24,.92)";
-    c.beginPath();
-    c.ellipse(ix, iy, 0.11 * r, 0.48 * r, 0, 0, TAU);
-    c.fill();
-
-    c.fillStyle = "rgba(255,255,255,.55)";
-    c.beginPath();
-    c.arc(ix - 0.22 * r, iy - 0.22 * r, 0.08 * r, 0, TAU);
-    c.fill();
+    if (!blitIris(ix, iy, r, col.iris)) paintIris(c, ix, iy, r, col.iris);
     c.restore();
   },
 

@@ -5,6 +5,7 @@ import { seededSource, setRandomSource } from "../frame/util.ts";
 import { Live, createLevel, type Level } from "../levels/level.ts";
 import { Worlds } from "../levels/worlds.ts";
 import { createPlayer, setPlayer } from "../sim/player.ts";
+import { NarratorEye } from "../narrator/eye.ts";
 import {
   Motes, drawBackdrop, drawDarkness, drawDarkZones, drawZoneMarks, initAtmosphere, setOffscreenFactory, skyCoversCanvas, updateMotes,
 } from "./backdrop.ts";
@@ -213,6 +214,23 @@ describe("kept pictures in the frame", () => {
   afterEach(() => leaveViewPixels());
   const widest = () => surfaces.reduce((a, b) => (b.width > a.width ? b : a));
 
+  it("paints the host's eye's glow and iris once and copies them where the eye looks", () => {
+    for (let i = 0; i < 3; i++) {
+      NarratorEye.lx = 0.3 * i;
+      drawBackdrop();
+    }
+    // Neither the glow nor the iris is a gradient painted on the frame.
+    expect(rec.of("createRadialGradient")).toHaveLength(0);
+    const painted = surfaces.filter((s) => s.rec.of("createRadialGradient").length > 0);
+    expect(painted.every((s) => s.rec.of("createRadialGradient").length === 1)).toBe(true);
+    // The iris follows the look: three frames, three different copies of it.
+    const iris = surfaces.find((s) => s.rec.of("ellipse").length > 0);
+    expect(iris).toBeDefined();
+    const xs = rec.of("drawImage").filter((c) => c.args[0] === iris).map((c) => c.args[1]);
+    expect(new Set(xs).size).toBe(3);
+    NarratorEye.lx = 0;
+  });
+
   it("paints the sky once at the canvas's size and copies it every frame", () => {
     drawBackdrop();
     drawBackdrop();
@@ -227,22 +245,23 @@ describe("kept pictures in the frame", () => {
     expect(sky.rec.of("createLinearGradient")).toHaveLength(2);
   });
 
-  it("brings one band of the drifting haze up to date per frame, and all of it after a jump of the clock", () => {
+  it("brings one band of the drifting haze up to date every other frame, and all of it after a jump of the clock", () => {
     drawScreenHaze(true, true);
     const layer = widest();
     const clips = () => layer.rec.of("rect").map((c) => c.args as number[]);
     expect(clips()).toHaveLength(0);
     const seen = new Set<number>();
-    for (let i = 0; i < 16; i++) {
+    for (let i = 0; i < 32; i++) {
       GameState.clock += 1 / 60;
       drawScreenHaze(true, true);
     }
+    expect(clips()).toHaveLength(16);
     for (const [x, y, w, h] of clips()) {
       expect([x, w]).toEqual([0, layer.width]);
       expect(h).toBe(Math.ceil(layer.height / 16));
       seen.add(y);
     }
-    // Sixteen frames refresh sixteen different bands: the whole layer.
+    // Thirty-two frames refresh sixteen different bands: the whole layer.
     expect(seen.size).toBe(16);
     layer.rec.clear();
     GameState.clock += 3;
@@ -324,10 +343,11 @@ describe("kept pictures in the frame", () => {
       const flatArea = flat.reduce((a, c) => a + (c.args[2] as number) * (c.args[3] as number), 0);
       const shown = (Math.min(cw, x + s.width) - Math.max(0, x)) * (Math.min(ch, y + s.height) - Math.max(0, y));
       expect(flatArea + shown).toBe(cw * ch);
-      // Only the flame's small glow is painted on the frame.
-      for (const g of rec.of("createRadialGradient")) expect(g.args[5] as number).toBeLessThan(30);
+      // Not even the flame's small glow is painted on the frame.
+      expect(rec.of("createRadialGradient")).toHaveLength(0);
     }
-    const holes = surfaces.filter((s) => s.rec.of("createRadialGradient").length > 0);
+    // Wider than the flame's glow, which keeps a picture of its own.
+    const holes = surfaces.filter((s) => s.rec.of("createRadialGradient").some((g) => (g.args[5] as number) > 30));
     expect(holes.length).toBeGreaterThan(2);
     expect(holes.length).toBeLessThanOrEqual(7);
   });

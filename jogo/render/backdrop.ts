@@ -11,7 +11,7 @@ import { NarratorEye } from "../narrator/eye.ts";
 import { currentLevel, currentPlayer, currentTheme, qualityLevel } from "./scene.ts";
 import { drawSilhouettes } from "./silhouettes.ts";
 import {
-  createViewLayer, hasSurfaceFactory, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
+  createGlowSprite, createViewLayer, fillCourseGlow, hasSurfaceFactory, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
   type OffscreenFactory, type OffscreenSurface,
 } from "./pixels.ts";
 
@@ -239,38 +239,83 @@ export function updateMotes(dt: number): void {
   }
 }
 
+/**
+ * Shades of opacity the motes are drawn in: every mote of one shade goes into
+ * one path and one fill, instead of a fill per mote. Steps this fine are
+ * invisible on dots a few pixels wide.
+ */
+const MOTE_SHADES = 12;
+const moteX = new Float64Array(MOTE_COUNT);
+const moteY = new Float64Array(MOTE_COUNT);
+const moteS = new Float64Array(MOTE_COUNT);
+const moteShade = new Int8Array(MOTE_COUNT);
+const moteHalo = new Int8Array(MOTE_COUNT);
+
+/** Fills, in one path per shade, the motes (or their halos) whose shade was worked out. */
+function fillMoteShades(c: typeof ctx, base: number, top: number, shades: Int8Array, radius: number): void {
+  const n = Math.min(Motes.length, MOTE_COUNT);
+  for (let sh = 0; sh < MOTE_SHADES; sh++) {
+    let any = false;
+    for (let i = 0; i < n; i++) {
+      if (shades[i] !== sh) continue;
+      if (!any) {
+        c.beginPath();
+        any = true;
+      }
+      const r = radius * moteS[i];
+      c.moveTo(moteX[i] + r, moteY[i]);
+      c.arc(moteX[i], moteY[i], r, 0, TAU);
+    }
+    if (!any) continue;
+    c.globalAlpha = base * top * (sh / (MOTE_SHADES - 1));
+    c.fill();
+  }
+}
+
+function shadeOf(a: number, top: number): number {
+  const sh = Math.round((a / top) * (MOTE_SHADES - 1));
+  return sh < 0 ? 0 : sh >= MOTE_SHADES ? MOTE_SHADES - 1 : sh;
+}
+
 function drawMotes(): void {
   const c = ctx;
   const theme = currentTheme();
   const clock = GameState.clock;
   const { viewW, viewH } = View;
   const [r, g, b] = theme.ambC;
+  const glow = theme.amb === "glow";
+  const snow = theme.amb === "snow";
   c.save();
   c.fillStyle = "rgb(" + r + "," + g + "," + b + ")";
   const base = c.globalAlpha;
-  for (const m of Motes) {
+  const n = Math.min(Motes.length, MOTE_COUNT);
+  // Brightest a mote gets, for the shade steps.
+  const top = glow ? 0.8 : 0.7;
+  for (let i = 0; i < n; i++) {
+    const m = Motes[i];
     let x = m.x * viewW;
     let y = m.y * viewH;
     let a = 0.35 + 0.35 * Math.sin(clock * 3 + m.ph);
     let s = m.s;
-    if (theme.amb === "glow") {
+    if (glow) {
       x += 30 * Math.sin(clock * 0.7 + m.ph);
       y += 20 * Math.cos(clock * 0.5 + 2 * m.ph);
       a = 0.2 + 0.6 * Math.max(0, Math.sin(clock * 2 + m.ph));
       s *= 1.3;
-      c.globalAlpha = base * a * 0.25;
-      c.beginPath();
-      c.arc(x, y, 4 * s, 0, TAU);
-      c.fill();
-    } else if (theme.amb === "snow") {
+    } else if (snow) {
       x += 14 * Math.sin(clock + m.ph);
       a = 0.7;
     }
-    c.globalAlpha = base * a;
-    c.beginPath();
-    c.arc(x, y, s, 0, TAU);
-    c.fill();
+    moteX[i] = x;
+    moteY[i] = y;
+    moteS[i] = s;
+    moteShade[i] = shadeOf(a, top);
   }
+  if (glow) {
+    for (let i = 0; i < n; i++) moteHalo[i] = moteShade[i];
+    fillMoteShades(c, base * 0.25, top, moteHalo, 4);
+  }
+  fillMoteShades(c, base, top, moteShade, 1);
   c.restore();
 }
 
@@ -362,6 +407,9 @@ const DARK_HOLE_CLEAR_R = 30;
 const DARK_HOLE_R = 140;
 const UNLIT_EDGE = "rgba(2,0,4,.97)";
 const FLAME_GLOW = "rgba(255,170,70,.5)";
+const FLAME_GLOW_END = "rgba(255,120,30,0)";
+/** The flame's light, kept as a picture. */
+const flameGlow = createGlowSprite();
 const FLAME_OUTER = "#ff8a2a";
 const FLAME_INNER = "#fff1a8";
 
@@ -518,11 +566,7 @@ export function drawDarkness(): void {
     const reversed = p.g < 0;
     const fx = cx + 9 * p.face;
     const fy = reversed ? p.y + p.h + 6 : p.y - 6;
-    const g = c.createRadialGradient(fx, fy, 0, fx, fy, 26);
-    g.addColorStop(0, FLAME_GLOW);
-    g.addColorStop(1, "rgba(255,120,30,0)");
-    c.fillStyle = g;
-    c.fillRect(fx - 26, fy - 26, 52, 52);
+    fillCourseGlow(flameGlow, fx, fy, 0, 26, 26, FLAME_GLOW, FLAME_GLOW_END);
     c.translate(fx, fy);
     c.scale(1, (1 + 0.12 * Math.sin(clock * 17)) * (reversed ? -1 : 1));
     c.fillStyle = FLAME_OUTER;

@@ -1,6 +1,6 @@
 // The wide coloured haze over the scene: glows drifting low across the view
 // and the darkened edges (the vignette), painted together on one coarse layer
-// and kept at the canvas's resolution, one band brought up to date per frame.
+// and kept at the canvas's resolution, one band brought up to date every other frame.
 
 import { ctx, View } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
@@ -77,14 +77,16 @@ const haze = { surface: null as OffscreenSurface | null, generation: -1, w: 0, h
 
 /**
  * The haze at the canvas's resolution, copied whole every frame. While the
- * glows drift, one band of it is brought up to date per frame from the coarse
- * layer, so the whole is never more than a few frames behind: the glows move
+ * glows drift, one band of it is brought up to date every other frame from the coarse
+ * layer, so the whole is never more than half a second behind: the glows move
  * under a pixel in that time, and their light changes by less than a shade.
  */
 const hazeLayer = createViewLayer();
-const hazeKept = { glows: false, vignette: false, colour: null as readonly number[] | null, clock: 0, band: 0 };
-/** Bands of the kept haze, one brought up to date per frame. */
+const hazeKept = { glows: false, vignette: false, colour: null as readonly number[] | null, clock: 0, band: 0, skip: 0 };
+/** Bands of the kept haze, one brought up to date every `HAZE_BAND_EVERY` frames. */
 const HAZE_BANDS = 16;
+/** Frames between band updates: the glows drift under a coarse pixel in a whole round of bands. */
+const HAZE_BAND_EVERY = 2;
 /** A clock that jumps further than this (a new course, a long pause) repaints the whole haze, seconds. */
 const HAZE_CLOCK_JUMP = 0.25;
 
@@ -155,7 +157,8 @@ function blitHaze(glows: boolean, withVignette: boolean): boolean {
     hazeKept.glows = glows;
     hazeKept.vignette = withVignette;
     hazeKept.colour = colour;
-  } else if (hazeLayer.c && hazeLayer.surface) {
+  } else if (hazeLayer.c && hazeLayer.surface && ++hazeKept.skip >= HAZE_BAND_EVERY) {
+    hazeKept.skip = 0;
     const c = hazeLayer.c;
     const { width, height } = hazeLayer.surface;
     const bandH = Math.ceil(height / HAZE_BANDS);

@@ -238,37 +238,50 @@ function paintGlow(c: Ctx2D, x: number, y: number, r0: number, r1: number, half:
  * picture when the view is steady, else painted in place.
  */
 export function fillRoundGlow(sp: GlowSprite, x: number, y: number, r0: number, r1: number, half: number, inner: string, outer: string): void {
-  if (!viewIsSteady() || !hasSurfaceFactory()) {
+  if (!viewIsSteady() || !keepGlow(sp, r0, r1, half, inner, outer)) {
     paintGlow(ctx, x, y, r0, r1, half, inner, outer);
     return;
   }
+  if (sp.surface) blitAt(sp.surface, Math.round(deviceX(x) - sp.side / 2), Math.round(deviceY(y) - sp.side / 2));
+}
+
+/** `fillRoundGlow` for a point of the course, while compose draws the course. */
+export function fillCourseGlow(sp: GlowSprite, x: number, y: number, r0: number, r1: number, half: number, inner: string, outer: string): void {
+  if (!courseIsSteady() || !keepGlow(sp, r0, r1, half, inner, outer)) {
+    paintGlow(ctx, x, y, r0, r1, half, inner, outer);
+    return;
+  }
+  if (sp.surface) blitAt(sp.surface, Math.round(courseDeviceX(x) - sp.side / 2), Math.round(courseDeviceY(y) - sp.side / 2));
+}
+
+/** Brings the kept glow up to date for this scale and look; false without a surface for it. */
+function keepGlow(sp: GlowSprite, r0: number, r1: number, half: number, inner: string, outer: string): boolean {
+  if (!hasSurfaceFactory()) return false;
   const k = ViewPixels.k;
   const stale =
     sp.generation !== surfaces.generation || sp.k !== k || sp.r0 !== r0 || sp.r1 !== r1 || sp.half !== half || sp.inner !== inner || sp.outer !== outer;
-  if (stale) {
-    const side = 2 * Math.ceil(half * k);
-    if (sp.generation !== surfaces.generation) sp.surface = null;
-    if (!sp.surface) sp.surface = makeSurface(side, side);
-    const c = sp.surface ? sp.surface.getContext("2d") : null;
-    if (!sp.surface || !c) {
-      sp.surface = null;
-      paintGlow(ctx, x, y, r0, r1, half, inner, outer);
-      return;
-    }
-    sp.surface.width = side;
-    sp.surface.height = side;
-    c.setTransform(1, 0, 0, 1, 0, 0);
-    c.clearRect(0, 0, side, side);
-    c.setTransform(k, 0, 0, k, side / 2, side / 2);
-    paintGlow(c, 0, 0, r0, r1, half, inner, outer);
-    sp.generation = surfaces.generation;
-    sp.k = k;
-    sp.r0 = r0;
-    sp.r1 = r1;
-    sp.half = half;
-    sp.inner = inner;
-    sp.outer = outer;
-    sp.side = side;
+  if (!stale) return sp.surface !== null;
+  const side = 2 * Math.ceil(half * k);
+  if (sp.generation !== surfaces.generation) sp.surface = null;
+  if (!sp.surface) sp.surface = makeSurface(side, side);
+  const c = sp.surface ? sp.surface.getContext("2d") : null;
+  if (!sp.surface || !c) {
+    sp.surface = null;
+    return false;
   }
-  if (sp.surface) blitAt(sp.surface, Math.round(deviceX(x) - sp.side / 2), Math.round(deviceY(y) - sp.side / 2));
+  sp.surface.width = side;
+  sp.surface.height = side;
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.clearRect(0, 0, side, side);
+  c.setTransform(k, 0, 0, k, side / 2, side / 2);
+  paintGlow(c, 0, 0, r0, r1, half, inner, outer);
+  sp.generation = surfaces.generation;
+  sp.k = k;
+  sp.r0 = r0;
+  sp.r1 = r1;
+  sp.half = half;
+  sp.inner = inner;
+  sp.outer = outer;
+  sp.side = side;
+  return true;
 }

@@ -9,6 +9,7 @@ import { FONT_BODY, FONT_DISPLAY, roundRectPath } from "../frame/util.ts";
 import type { Checkpoint, Door, Lever, Sign } from "../levels/level.ts";
 import { POLE_COLOR, SIGN_INK } from "./geometry.ts";
 import { currentLevel } from "./scene.ts";
+import { createGlowSprite, fillCourseGlow } from "./pixels.ts";
 
 const DOOR_INNER = "#fff6d8";
 const DOOR_OUTER = "#b8541e";
@@ -18,6 +19,13 @@ const PENNANT_IDLE = "#ff7a59";
 const CP_TAKEN = "#3ef0c8";
 const SMALL_SIGN = "rgba(232,222,255,.7)";
 const LEVER_WARM = "rgba(255,220,120,.45)";
+const DOOR_GLOW = "rgba(255,207,122,.32)";
+const DOOR_GLOW_END = "rgba(255,207,122,0)";
+/** The door's glow, kept as a picture while the door stands upright and whole. */
+const doorGlow = createGlowSprite();
+const LEVER_WARM_END = "rgba(255,220,120,0)";
+/** The lever's glow, kept as a picture. */
+const leverGlow = createGlowSprite();
 const BIG_SIGN_FONT_PX = 17;
 const BIG_SIGN_FONT = BIG_SIGN_FONT_PX + "px " + FONT_DISPLAY;
 /** Room for lettering inside the big sign's 92-unit box. */
@@ -55,11 +63,14 @@ export function drawDoor(d: Door): void {
     c.translate(0, -d.y);
   }
   // Glow.
-  const glow = c.createRadialGradient(x, y - 26, 4, x, y - 26, 70);
-  glow.addColorStop(0, "rgba(255,207,122,.32)");
-  glow.addColorStop(1, "rgba(255,207,122,0)");
-  c.fillStyle = glow;
-  c.fillRect(x - 70, y - 96, 140, 140);
+  if (!d.flip && d.clipY === null) fillCourseGlow(doorGlow, x, y - 26, 4, 70, 70, DOOR_GLOW, DOOR_GLOW_END);
+  else {
+    const glow = c.createRadialGradient(x, y - 26, 4, x, y - 26, 70);
+    glow.addColorStop(0, DOOR_GLOW);
+    glow.addColorStop(1, DOOR_GLOW_END);
+    c.fillStyle = glow;
+    c.fillRect(x - 70, y - 96, 140, 140);
+  }
   // Scurrying legs.
   if (moving) {
     const s = Math.sin(clock * 34) * 6;
@@ -200,11 +211,7 @@ export function drawLever(lv: Lever): void {
   const L = currentLevel();
   c.save();
   if (!L || !L.lit) {
-    const g = c.createRadialGradient(x, y - 34, 2, x, y - 34, 30);
-    g.addColorStop(0, LEVER_WARM);
-    g.addColorStop(1, "rgba(255,220,120,0)");
-    c.fillStyle = g;
-    c.fillRect(x - 30, y - 64, 60, 60);
+    fillCourseGlow(leverGlow, x, y - 34, 2, 30, 30, LEVER_WARM, LEVER_WARM_END);
   }
   c.fillStyle = "#2a2230";
   c.fillRect(x - 2, y - 30, 4, 30);

@@ -128,26 +128,57 @@ export function updateParticles(dt: number): void {
   Particles.length = keep;
 }
 
+/**
+ * Shades of opacity the dots are drawn in: the dots of one colour and shade
+ * share one path and one fill. Steps this fine do not show on dots that
+ * small and that quick.
+ */
+const DOT_SHADES = 16;
+/** Per particle this frame: its shade, or -1 once it is drawn. */
+let dotShade = new Int8Array(64);
+
 /** Drawn in whatever space the caller set up (world space in a level). */
 export function drawParticles(): void {
-  if (Particles.length === 0) return;
+  const n = Particles.length;
+  if (n === 0) return;
   const c = ctx;
-  for (let i = 0; i < Particles.length; i++) {
+  if (dotShade.length < n) dotShade = new Int8Array(2 * n);
+  const shades = dotShade;
+  for (let i = 0; i < n; i++) {
     const p = Particles[i];
     const k = p.life / p.max;
-    const a = 1 - k;
-    c.globalAlpha = a < 0 ? 0 : a;
-    c.beginPath();
+    let a = 1 - k;
+    if (a < 0) a = 0;
     if (p.ring) {
+      shades[i] = -1;
+      c.globalAlpha = a;
+      c.beginPath();
       c.lineWidth = RING_LINE_WIDTH * a;
       c.strokeStyle = p.color;
       c.arc(p.x, p.y, lerp(RING_START_RADIUS, p.r1, Ease.outCubic(k)), 0, TAU);
       c.stroke();
     } else {
-      c.fillStyle = p.color;
-      c.arc(p.x, p.y, p.size * (0.5 + 0.5 * a), 0, TAU);
-      c.fill();
+      shades[i] = Math.round(a * (DOT_SHADES - 1));
     }
+  }
+  for (let i = 0; i < n; i++) {
+    const sh = shades[i];
+    if (sh < 0) continue;
+    const color = Particles[i].color;
+    c.beginPath();
+    for (let j = i; j < n; j++) {
+      if (shades[j] !== sh) continue;
+      const q = Particles[j];
+      if (q.color !== color) continue;
+      shades[j] = -1;
+      const a = 1 - q.life / q.max;
+      const r = q.size * (0.5 + 0.5 * (a < 0 ? 0 : a));
+      c.moveTo(q.x + r, q.y);
+      c.arc(q.x, q.y, r, 0, TAU);
+    }
+    c.globalAlpha = sh / (DOT_SHADES - 1);
+    c.fillStyle = color;
+    c.fill();
   }
   c.globalAlpha = 1;
 }
