@@ -377,14 +377,7 @@ export function playTone(p: VoiceParams): void {
       head = bq;
     }
     head.connect(env);
-    const out = bus(p.dest);
-    if (out) env.connect(out);
-    if (p.rev && Audio.rev) {
-      const send = ctx.createGain();
-      send.gain.value = p.rev;
-      env.connect(send);
-      send.connect(Audio.rev);
-    }
+    routeOut(ctx, env, p);
     if (p.vib) {
       const lfo = ctx.createOscillator();
       lfo.type = "sine";
@@ -400,6 +393,18 @@ export function playTone(p: VoiceParams): void {
     osc.stop(end + TAIL);
   } catch {
     // A voice the graph refuses is simply not heard.
+  }
+}
+
+/** Sends a voice's envelope to its bus, and a share of it to the shared reverb. */
+function routeOut(ctx: GraphLike, env: GainLike, p: VoiceParams): void {
+  const out = bus(p.dest);
+  if (out) env.connect(out);
+  if (p.rev && Audio.rev) {
+    const send = ctx.createGain();
+    send.gain.value = p.rev;
+    env.connect(send);
+    send.connect(Audio.rev);
   }
 }
 
@@ -423,14 +428,7 @@ export function playNoise(p: VoiceParams): void {
       head = bq;
     }
     head.connect(env);
-    const out = bus(p.dest);
-    if (out) env.connect(out);
-    if (p.rev && Audio.rev) {
-      const send = ctx.createGain();
-      send.gain.value = p.rev;
-      env.connect(send);
-      send.connect(Audio.rev);
-    }
+    routeOut(ctx, env, p);
     src.start(t, randRange(0, NOISE_OFFSET_MAX));
     src.stop(end + TAIL);
   } catch {
