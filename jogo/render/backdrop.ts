@@ -438,20 +438,10 @@ export function drawDarkZones(): void {
     }
     // The gradient only in the square around its outer circle (inside the
     // zone); the rest of the zone is its end colour, filled flat.
-    const hx0 = Math.max(x0, Math.min(x1, pcx - DARK_HOLE_R));
-    const hx1 = Math.max(x0, Math.min(x1, pcx + DARK_HOLE_R));
-    const hy0 = Math.max(y0, Math.min(y1, pcy - DARK_HOLE_R));
-    const hy1 = Math.max(y0, Math.min(y1, pcy + DARK_HOLE_R));
-    c.fillStyle = DARK;
-    c.fillRect(x0, y0, x1 - x0, hy0 - y0);
-    c.fillRect(x0, hy1, x1 - x0, y1 - hy1);
-    c.fillRect(x0, hy0, hx0 - x0, hy1 - hy0);
-    c.fillRect(hx1, hy0, x1 - hx1, hy1 - hy0);
     const g = c.createRadialGradient(pcx, pcy, DARK_HOLE_CLEAR_R, pcx, pcy, DARK_HOLE_R);
     g.addColorStop(0, DARK_CLEAR);
     g.addColorStop(1, DARK);
-    c.fillStyle = g;
-    c.fillRect(hx0, hy0, hx1 - hx0, hy1 - hy0);
+    fillAroundSquare(x0, y0, x1, y1, pcx, pcy, DARK_HOLE_R, DARK, g);
   }
 }
 
@@ -467,16 +457,31 @@ function paintLightHole(cx: number, cy: number, w: number): void {
   const y0 = Camera.y - 60;
   const x1 = Camera.x + View.viewW + 60;
   const y1 = Camera.y + View.viewH + 60;
+  fillAroundSquare(x0, y0, x1, y1, cx, cy, R, UNLIT_EDGE, hole);
+}
+
+/**
+ * Fills the box (x0, y0)–(x1, y1): `inner` only in the square of half-side R
+ * around (cx, cy), clipped to the box, and the flat `outer` everywhere else
+ * (a radial gradient beyond its outer circle is its end colour, far cheaper
+ * to fill flat).
+ */
+function fillAroundSquare(
+  x0: number, y0: number, x1: number, y1: number,
+  cx: number, cy: number, R: number,
+  outer: string, inner: string | CanvasGradient,
+): void {
+  const c = ctx;
   const hx0 = Math.max(x0, Math.min(x1, cx - R));
   const hx1 = Math.max(x0, Math.min(x1, cx + R));
   const hy0 = Math.max(y0, Math.min(y1, cy - R));
   const hy1 = Math.max(y0, Math.min(y1, cy + R));
-  c.fillStyle = UNLIT_EDGE;
+  c.fillStyle = outer;
   c.fillRect(x0, y0, x1 - x0, hy0 - y0);
   c.fillRect(x0, hy1, x1 - x0, y1 - hy1);
   c.fillRect(x0, hy0, hx0 - x0, hy1 - hy0);
   c.fillRect(hx1, hy0, x1 - hx1, hy1 - hy0);
-  c.fillStyle = hole;
+  c.fillStyle = inner;
   c.fillRect(hx0, hy0, hx1 - hx0, hy1 - hy0);
 }
 
