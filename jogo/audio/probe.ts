@@ -6,7 +6,7 @@
 // in the same turn, so the game never plays into the probe or the reverse.
 
 import { randomSource, seededSource, setRandomSource, type RandomSource } from "../frame/util.ts";
-import { Audio, audioNow, type AudioPlatform, type BufferLike, type ConvolverLike, type GainLike, type GraphLike } from "./synth.ts";
+import { Audio, audioNow, type AudioRecord, type BufferLike, type GraphLike } from "./synth.ts";
 import { Sfx } from "./sfx.ts";
 import { Music, Songs, stepDur } from "./music.ts";
 import { LaughPlayer, NarratorVoice, VoicePlayer } from "./clips.ts";
@@ -56,15 +56,7 @@ const DEFAULT_START = 0.05;
 const STEPS_PER_BAR = 16;
 
 /** Everything the voices read when they are booked. */
-interface Bench {
-  platform: AudioPlatform;
-  ctx: GraphLike | null;
-  master: GainLike | null;
-  sfx: GainLike | null;
-  music: GainLike | null;
-  rev: ConvolverLike | null;
-  noiseBuf: BufferLike | null;
-  muted: boolean;
+interface Bench extends Pick<AudioRecord, "platform" | "ctx" | "master" | "sfx" | "music" | "rev" | "noiseBuf" | "muted"> {
   song: number;
   laughs: string[] | null;
   rng: RandomSource;

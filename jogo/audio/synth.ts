@@ -185,7 +185,7 @@ const TAIL = 0.05;
 const NOISE_OFFSET_MAX = 0.5;
 const CURVE_POINTS = 1024;
 
-interface AudioRecord {
+export interface AudioRecord {
   platform: AudioPlatform;
   ctx: GraphLike | null;
   master: GainLike | null;
