@@ -39,6 +39,9 @@ interface Probe {
   alvo(kind: string): Rect | null;
   muda(kind: string, flag: boolean): boolean;
   desenha(): void;
+  mede(frames: number): number[];
+  passa(steps: number): Info;
+  snapshot(): { frames: number; state: string };
 }
 
 const HAZARDS = ["saw", "bigsaw", "ridesaw", "laser", "boulder", "chaser", "slider", "arrow", "hlaser", "riser"];
@@ -91,6 +94,19 @@ describe("drawing in the browser", () => {
       return n;
     });
     expect(changed).toBe(0);
+  });
+
+  it("times played frames: each one runs the whole frame function and the runner moves on", async () => {
+    const { page } = await game();
+    const r = await page.evaluate(() => {
+      const t = (window as unknown as { velmoraTeste: Probe }).velmoraTeste;
+      const from = t.cena({ nivel: 0, pose: "parado" }) as Info & { x: number };
+      const f0 = t.snapshot().frames;
+      const times = t.mede(90);
+      const to = t.passa(0) as Info & { x: number };
+      return { n: times.length, frames: t.snapshot().frames - f0, ok: times.every((v) => v >= 0), moved: to.x !== from.x || to.lvl !== from.lvl };
+    });
+    expect(r).toEqual({ n: 90, frames: 90, ok: true, moved: true });
   });
 
   it.each(HAZARDS)("draws a %s where it stands", async (type) => {

@@ -11,7 +11,7 @@ import { Camera, Fx, Shake, View, ctx } from "./surface.ts";
 import { GameState, SaveData } from "./state.ts";
 import { Parts, installParts } from "./parts.ts";
 import { QualityGovernor } from "./quality.ts";
-import { FIXED_STEP } from "./loop.ts";
+import { FIXED_STEP, LoopState, runFrame } from "./loop.ts";
 import { render } from "./compose.ts";
 import { heldKeys } from "../input/keys.ts";
 import { Iris } from "../input/iris.ts";
@@ -92,10 +92,10 @@ const AIR_STEPS = 14;
 const RUN_STEPS = 40;
 const SETTLE_STEPS = 90;
 const DEATH_STEPS = 14;
-/** A display frame of the benchmark at 60 Hz: two fixed steps. */
-const STEPS_PER_FRAME = 2;
-/** The benchmark's runner hops this often, in steps, and respawns this far past a death, units. */
-const HOP_EVERY = 60;
+/** A display frame of the benchmark, ms (60 Hz). */
+const DISPLAY_FRAME_MS = 1000 / 60;
+/** The benchmark's runner hops this often, in display frames, and respawns this far past a death, units. */
+const HOP_EVERY_FRAMES = 30;
 const LEAP = 120;
 
 const Hold = { on: false };
@@ -406,19 +406,36 @@ function desenha(): void {
 }
 
 /**
- * Times the drawing of `frames` display frames of the held course with the
- * runner moving right and hopping; the canvas is read back after each so the
- * time includes the rasterising, not only the recording of the commands.
+ * Times the drawing of `frames` display frames of the course with the runner
+ * moving right and hopping. Each frame goes through the game's own frame
+ * function on a steady 60 Hz clock, so everything that lives on display
+ * frames (the flash, the shake, the host's laughs and speech) comes and goes
+ * as in play; only the drawing is timed, and the canvas is read back after
+ * it so the time includes the rasterising, not only the recording of the
+ * commands.
  */
 function mede(frames: number): number[] {
   const times: number[] = [];
   const L0 = GameState.lvl;
+  const drawing = Parts.render;
+  const held = Hold.on;
   let wasDying = false;
-  let i = 0;
-  for (let f = 0; f < frames; f++) {
-    for (let s = 0; s < STEPS_PER_FRAME; s++, i++) {
-      if (GameState.state === "play" && i % HOP_EVERY === 0) Player.jumpBuf = JUMP_BUFFER;
-      step(1, true);
+  installParts({
+    render: () => {
+      const t0 = performance.now();
+      drawing();
+      ctx.getImageData(0, 0, 1, 1);
+      times.push(performance.now() - t0);
+    },
+  });
+  Hold.on = false;
+  let now = LoopState.lastFrameTime;
+  try {
+    for (let f = 0; f < frames; f++) {
+      if (GameState.state === "play" && f % HOP_EVERY_FRAMES === 0) Player.jumpBuf = JUMP_BUFFER;
+      heldKeys.ArrowRight = true;
+      now += DISPLAY_FRAME_MS;
+      runFrame(now);
       const dying = GameState.state === "dying";
       if (dying && !wasDying) GameState.cp = { lvl: L0, x: Player.x + LEAP, y: 450 };
       wasDying = dying;
@@ -427,10 +444,12 @@ function mede(frames: number): number[] {
         Parts.startLevel(L0, true);
       }
     }
-    const t0 = performance.now();
-    render();
-    ctx.getImageData(0, 0, 1, 1);
-    times.push(performance.now() - t0);
+  } finally {
+    heldKeys.ArrowRight = false;
+    installParts({ render: drawing });
+    Hold.on = held;
+    // The page's own frames go on from the real clock, not from ours.
+    LoopState.lastFrameTime = performance.now();
   }
   return times;
 }
