@@ -43,6 +43,8 @@ export function installScreens(s: Partial<typeof FrameScreens>): void {
 }
 
 const BACKGROUND = "#14071f";
+/** The world layer's sky, haze and flash reach this far past the view on every side (the shake uncovers it), units. */
+const VIEW_MARGIN = 30;
 /** Culling margins, units. */
 const SIGN_MARGIN_LEFT = 200;
 const SIGN_MARGIN_RIGHT = 50;
@@ -134,6 +136,15 @@ export function render(): void {
     c.scale(fh, fv);
     c.translate(-viewW / 2, -viewH / 2);
   }
+  // Halfway through a flip the view is squeezed: what lies past its edges
+  // (ridges, blocks kept for the scroll) would show beside the sky.
+  const turning = Math.abs(fh) < 1 || Math.abs(fv) < 1;
+  if (turning) {
+    c.save();
+    c.beginPath();
+    c.rect(-VIEW_MARGIN, -VIEW_MARGIN, viewW + 2 * VIEW_MARGIN, viewH + 2 * VIEW_MARGIN);
+    c.clip();
+  }
   // 5. Sky, eye, ridges, motes.
   drawBackdrop();
   // 6. The title scene, or the course.
@@ -143,8 +154,9 @@ export function render(): void {
   drawScreenHaze(g.state !== "title" && g.state !== "map" && qualityLevel() === 0, qualityLevel() <= 1);
   if (Fx.flashT > 0) {
     c.fillStyle = "rgba(255,79,123," + Fx.flashT * 0.5 + ")";
-    c.fillRect(-30, -30, viewW + 60, viewH + 60);
+    c.fillRect(-VIEW_MARGIN, -VIEW_MARGIN, viewW + 2 * VIEW_MARGIN, viewH + 2 * VIEW_MARGIN);
   }
+  if (turning) c.restore();
   // 10. Screen layer: upright and steady.
   leaveViewPixels();
   c.setTransform(k, 0, 0, k, 0, 0);

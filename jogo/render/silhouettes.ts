@@ -7,7 +7,7 @@
 import { ctx, Camera, View } from "../frame/surface.ts";
 import type { SilPoint } from "../levels/worlds.ts";
 import { currentLevel, currentSilhouettes, currentTheme } from "./scene.ts";
-import { ViewPixels, deviceX, makeSurface, surfaceGeneration, viewIsSteady, type Ctx2D, type OffscreenSurface } from "./pixels.ts";
+import { ViewPixels, deviceX, deviceY, makeSurface, surfaceGeneration, viewIsSteady, type Ctx2D, type OffscreenSurface } from "./pixels.ts";
 
 const PARALLAX = [0.12, 0.28];
 /** Share of the climb by which a tower's silhouettes sink. */
@@ -19,6 +19,8 @@ interface KeptRange {
   surface: OffscreenSurface | null;
   generation: number;
   k: number;
+  fh: number;
+  fv: number;
   viewH: number;
   base: number;
   points: readonly SilPoint[] | null;
@@ -30,7 +32,7 @@ interface KeptRange {
 }
 
 function keptRange(): KeptRange {
-  return { surface: null, generation: -1, k: 0, viewH: 0, base: 0, points: null, PW: 0, colour: "", changed: -2, painted: false };
+  return { surface: null, generation: -1, k: 0, fh: 0, fv: 0, viewH: 0, base: 0, points: null, PW: 0, colour: "", changed: -2, painted: false };
 }
 
 const ranges = { frame: 0, kept: [keptRange(), keptRange()] };
@@ -65,18 +67,28 @@ function tracePeriod(c: Ctx2D, pts: readonly SilPoint[], x0: number, PW: number,
   c.closePath();
 }
 
-/** Copies the kept range across the view, painting it first if its look changed; false when it must be painted in place. */
+/**
+ * Copies the kept range across the view, painting it first if its look
+ * changed; false when it must be painted in place. The picture is painted
+ * the way up and round the view shows it, so a flipped course copies as
+ * cheaply as an upright one.
+ */
 function blitRange(r: KeptRange, pts: readonly SilPoint[], PW: number, base: number, o: number, colour: string): boolean {
-  if (!viewIsSteady() || ViewPixels.fh !== 1 || ViewPixels.fv !== 1) return false;
-  const k = ViewPixels.k;
+  if (!viewIsSteady()) return false;
+  const { k, fh, fv } = ViewPixels;
   const viewH = View.viewH;
   const gen = surfaceGeneration();
-  if (r.generation !== gen || r.k !== k || r.viewH !== viewH || r.base !== base || r.points !== pts || r.PW !== PW || r.colour !== colour) {
+  if (
+    r.generation !== gen || r.k !== k || r.fh !== fh || r.fv !== fv || r.viewH !== viewH || r.base !== base || r.points !== pts || r.PW !== PW ||
+    r.colour !== colour
+  ) {
     // A range sinking frame after frame (a tower's climb) is painted in place until it holds.
     const recent = r.base !== base && r.changed >= ranges.frame - 1;
     if (r.generation !== gen) r.surface = null;
     r.generation = gen;
     r.k = k;
+    r.fh = fh;
+    r.fv = fv;
     r.viewH = viewH;
     r.base = base;
     r.points = pts;
@@ -103,8 +115,10 @@ function blitRange(r: KeptRange, pts: readonly SilPoint[], PW: number, base: num
     if (r.surface.height !== ph) r.surface.height = ph;
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.clearRect(0, 0, pw, ph);
-    // View units onto the picture, the view's bottom edge on its last row.
-    c.setTransform(k, 0, 0, k, 0, ph - viewH * k);
+    // View units of one period onto the picture: the period's start on the
+    // side the view turns it to, the view's bottom edge on the last row (or
+    // the first, upside down).
+    c.setTransform(fh * k, 0, 0, fv * k, fh > 0 ? 0 : pw, fv > 0 ? ph - viewH * k : viewH * k);
     c.fillStyle = colour;
     c.beginPath();
     tracePeriod(c, pts, 0, PW, base, viewH);
@@ -115,15 +129,14 @@ function blitRange(r: KeptRange, pts: readonly SilPoint[], PW: number, base: num
   const s = r.surface;
   if (!s) return false;
   const c = ctx;
-  const y = Math.round(ViewPixels.oy + viewH * k) - ph;
-  const right = deviceX(View.viewW);
+  const edge = Math.round(deviceY(viewH));
+  const y = fv > 0 ? edge - ph : edge;
   c.save();
   c.setTransform(1, 0, 0, 1, 0, 0);
   // From the period before the view's left edge (the shake may uncover it) to past its right edge.
-  for (let j = -1; ; j++) {
-    const x = Math.round(deviceX(o + j * PW));
-    if (x >= right) break;
-    if (x + pw > 0) c.drawImage(s as CanvasImageSource, x, y);
+  for (let j = -1; o + j * PW < View.viewW; j++) {
+    const start = Math.round(deviceX(o + j * PW));
+    c.drawImage(s as CanvasImageSource, fh > 0 ? start : start - pw, y);
   }
   c.restore();
   return true;
