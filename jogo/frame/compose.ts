@@ -129,21 +129,29 @@ export function render(): void {
   }
   // 2. Where the eye hangs.
   NarratorEye.place(g.state);
-  // 3-4. The world layer's transform.
+  // 3-4. The world layer's transform. Halfway through a flip the view is
+  // squeezed, and what lies past its edges (ridges, blocks kept for the
+  // scroll) would show beside the sky: the layer is clipped to the view, on
+  // whole canvas pixels (a clip edge inside a pixel sends every fill under it
+  // through a coverage mask).
+  const turning = Math.abs(fh) < 1 || Math.abs(fv) < 1;
+  if (turning) {
+    const hw = k * Math.abs(fh) * (viewW / 2 + VIEW_MARGIN);
+    const hh = k * Math.abs(fv) * (viewH / 2 + VIEW_MARGIN);
+    const cx = ox + (k * viewW) / 2;
+    const cy = oy + (k * viewH) / 2;
+    const x0 = Math.floor(cx - hw);
+    const y0 = Math.floor(cy - hh);
+    c.save();
+    c.beginPath();
+    c.rect(x0, y0, Math.ceil(cx + hw) - x0, Math.ceil(cy + hh) - y0);
+    c.clip();
+  }
   c.setTransform(k, 0, 0, k, ox, oy);
   if (fv !== 1 || fh !== 1) {
     c.translate(viewW / 2, viewH / 2);
     c.scale(fh, fv);
     c.translate(-viewW / 2, -viewH / 2);
-  }
-  // Halfway through a flip the view is squeezed: what lies past its edges
-  // (ridges, blocks kept for the scroll) would show beside the sky.
-  const turning = Math.abs(fh) < 1 || Math.abs(fv) < 1;
-  if (turning) {
-    c.save();
-    c.beginPath();
-    c.rect(-VIEW_MARGIN, -VIEW_MARGIN, viewW + 2 * VIEW_MARGIN, viewH + 2 * VIEW_MARGIN);
-    c.clip();
   }
   // 5. Sky, eye, ridges, motes.
   drawBackdrop();

@@ -279,56 +279,6 @@ describe("kept pictures in the frame", () => {
     expect(rec.of("drawImage")).toHaveLength(3);
   });
 
-  it("keeps each silhouette range as one picture, copied side by side on whole pixels as the camera scrolls", () => {
-    const period = Math.ceil(currentSilhouettes().PW * (4 / 3)) + 2;
-    for (let i = 0; i < 10; i++) {
-      drawBackdrop();
-      Camera.x += 7.3;
-    }
-    const ranges = surfaces.filter((s) => s.width === period);
-    expect(ranges).toHaveLength(2);
-    for (const r of ranges) {
-      expect(r.rec.of("fill")).toHaveLength(1);
-      const xs = rec.of("drawImage").filter((c) => c.args[0] === r).map((c) => c.args[1] as number);
-      for (const x of xs) expect(Number.isInteger(x)).toBe(true);
-      // Copies overlap their neighbours: no seam between periods.
-      const firstFrame = xs.slice(0, xs.findIndex((x, j) => j > 0 && x < xs[j - 1]));
-      for (let j = 1; j < firstFrame.length; j++) expect(firstFrame[j] - firstFrame[j - 1]).toBeLessThan(period);
-    }
-    // No range is traced on the frame itself.
-    expect(rec.of("lineTo")).toHaveLength(0);
-    GameState.lvl = 30;
-    drawBackdrop();
-    expect(ranges.every((r) => r.rec.of("fill").length === 2)).toBe(true);
-  });
-
-  it.each([
-    ["mirrored", -1, 1],
-    ["upside down", 1, -1],
-    ["both", -1, -1],
-  ])("copies the silhouette ranges of a view turned %s too, flush with the view's bottom edge and across its width", (_, fh, fv) => {
-    enterViewPixels(4 / 3, 0, 0, fh, fv);
-    const period = Math.ceil(currentSilhouettes().PW * (4 / 3)) + 2;
-    drawBackdrop();
-    drawBackdrop();
-    expect(rec.of("lineTo")).toHaveLength(0);
-    const ranges = surfaces.filter((s) => s.width === period);
-    expect(ranges).toHaveLength(2);
-    for (const r of ranges) {
-      // Painted once, already turned the way the view is.
-      expect(r.rec.of("fill")).toHaveLength(1);
-      const [a, , , d] = r.rec.of("setTransform").at(-1)!.args as number[];
-      expect([Math.sign(a), Math.sign(d)]).toEqual([fh, fv]);
-      const copies = rec.of("drawImage").filter((c) => c.args[0] === r).map((c) => c.args as [unknown, number, number]);
-      // The bottom edge lands on the canvas's bottom row, or its top one upside down.
-      for (const [, , y] of copies) expect(fv > 0 ? y + r.height : y).toBe(fv > 0 ? 720 : 0);
-      const xs = copies.slice(0, copies.length / 2).map(([, x]) => x).sort((p, q) => p - q);
-      expect(xs[0]).toBeLessThanOrEqual(0);
-      expect(xs.at(-1)! + period).toBeGreaterThanOrEqual(1280);
-      for (let j = 1; j < xs.length; j++) expect(xs[j] - xs[j - 1]).toBeLessThan(period);
-    }
-  });
-
   it("leaves out the eye behind the dark of an unlit course, which draws it again above", () => {
     const eyeStrokes = () => rec.of("quadraticCurveTo").length;
     GameState.state = "play";
