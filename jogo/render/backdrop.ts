@@ -80,12 +80,13 @@ function paintSky(c: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2
 }
 
 /** The sky as the canvas shows it, kept while the world, view and flip stay. */
-const skyLayer = createViewLayer();
+const skyLayer = createViewLayer(true);
 const skyKept = { bg: null as readonly string[] | null, b0: "", b1: "", b2: "" };
 
 /** Copies the kept sky; false when the view does not allow it. */
 function blitSky(bg: readonly string[]): boolean {
-  if (!viewIsSteady() || !hasSurfaceFactory()) return false;
+  // The kept sky has no alpha: a sky with see-through colours is drawn in bands.
+  if (!viewIsSteady() || !hasSurfaceFactory() || !isOpaqueHex(bg[0]) || !isOpaqueHex(bg[1]) || !isOpaqueHex(bg[2])) return false;
   const fresh = layerMatches(skyLayer) && skyKept.bg === bg && skyKept.b0 === bg[0] && skyKept.b1 === bg[1] && skyKept.b2 === bg[2];
   if (!fresh) {
     if (!layerBegin(skyLayer, SKY_MARGIN) || !skyLayer.c) return false;

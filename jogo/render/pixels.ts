@@ -12,7 +12,7 @@ import { ctx, View } from "../frame/surface.ts";
 export interface OffscreenSurface {
   width: number;
   height: number;
-  getContext(kind: "2d"): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  getContext(kind: "2d", options?: { alpha?: boolean }): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
 }
 export type OffscreenFactory = (w: number, h: number) => OffscreenSurface | null;
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -130,10 +130,15 @@ export interface ViewLayer {
   /** The margin on each side, canvas pixels. */
   mx: number;
   my: number;
+  /**
+   * Every pixel of it is painted opaque: its surface has no alpha, so a copy
+   * of it is a plain copy rather than a blend, about half the cost.
+   */
+  opaque: boolean;
 }
 
-export function createViewLayer(): ViewLayer {
-  return { surface: null, c: null, generation: -1, k: 0, viewW: 0, viewH: 0, fh: 0, fv: 0, mx: 0, my: 0 };
+export function createViewLayer(opaque = false): ViewLayer {
+  return { surface: null, c: null, generation: -1, k: 0, viewW: 0, viewH: 0, fh: 0, fv: 0, mx: 0, my: 0, opaque };
 }
 
 /** The layer holds a picture made for this view, scale and flip. */
@@ -177,7 +182,7 @@ export function layerBegin(l: ViewLayer, margin: number): boolean {
   const h = Math.round(View.viewH * k) + 2 * mx;
   if (!l.surface) {
     l.surface = makeSurface(w, h);
-    l.c = l.surface ? l.surface.getContext("2d") : null;
+    l.c = l.surface ? l.surface.getContext("2d", l.opaque ? { alpha: false } : undefined) : null;
     if (!l.c) l.surface = null;
   }
   const s = l.surface;
