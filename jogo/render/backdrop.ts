@@ -11,8 +11,8 @@ import { NarratorEye } from "../narrator/eye.ts";
 import { currentLevel, currentPlayer, currentTheme, qualityLevel } from "./scene.ts";
 import { drawSilhouettes } from "./silhouettes.ts";
 import {
-  createGlowSprite, createViewLayer, fillCourseGlow, hasSurfaceFactory, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
-  type OffscreenFactory, type OffscreenSurface,
+  createBandSprite, createGlowSprite, createViewLayer, fillCourseBand, fillCourseGlow, hasSurfaceFactory, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
+  type Ctx2D, type OffscreenFactory, type OffscreenSurface,
 } from "./pixels.ts";
 
 // --- Offscreen surfaces ----------------------------------------------------------------------
@@ -347,6 +347,19 @@ const GRAV_GLOW_TOP = "rgba(62,240,200,.14)";
 const GRAV_ARROW = "rgba(62,240,200,.6)";
 const WIND_STREAK = "rgba(225,238,255,.3)";
 
+/** The glow of a gravity zone: from this height down this far, units; kept as a band. */
+const GRAV_GLOW_Y = 90;
+const GRAV_GLOW_H = 360;
+const gravGlow = createBandSprite();
+
+function paintGravGlow(c: Ctx2D): void {
+  const g = c.createLinearGradient(0, 0, 0, GRAV_GLOW_H);
+  g.addColorStop(0, GRAV_GLOW_TOP);
+  g.addColorStop(1, "rgba(62,240,200,0)");
+  c.fillStyle = g;
+  c.fillRect(0, 0, 1, GRAV_GLOW_H);
+}
+
 /** Gravity glows with rising arrows (once the trick is known) and wind streaks; world coordinates. */
 export function drawZoneMarks(): void {
   const L = currentLevel();
@@ -362,11 +375,7 @@ export function drawZoneMarks(): void {
     const span = z.x1 - z.x0;
     if (z.type === "grav") {
       if (!gravKnown) continue;
-      const g = c.createLinearGradient(0, 90, 0, 450);
-      g.addColorStop(0, GRAV_GLOW_TOP);
-      g.addColorStop(1, "rgba(62,240,200,0)");
-      c.fillStyle = g;
-      c.fillRect(z.x0, 90, span, 360);
+      fillCourseBand(gravGlow, true, GRAV_GLOW_Y, GRAV_GLOW_H, z.x0, z.x1, null, paintGravGlow);
       const n = Math.max(2, Math.round(span / 60));
       c.strokeStyle = GRAV_ARROW;
       c.lineWidth = 2;

@@ -13,6 +13,7 @@ import type {
   RideSawHazard, RiserHazard, SawHazard, SliderHazard, SpikeStrip,
 } from "../levels/level.ts";
 import { drawSpikes } from "./geometry.ts";
+import { ViewPixels, createBandSprite, createGlowSprite, fillCourseBand, fillCourseGlow, type Ctx2D } from "./pixels.ts";
 
 // --- Fixed colours -------------------------------------------------------------------
 
@@ -132,6 +133,9 @@ function drawSaw(h: SawHazard): void {
 
 /** Outer radius of the giant saw's glow, in blade radii. */
 const BIGSAW_GLOW_R = 1.25;
+const BIGSAW_GLOW_END = "rgba(255,90,110,0)";
+/** The giant saw's glow, kept as a picture (a gradient this size is the costliest fill of its frame). */
+const bigSawGlow = createGlowSprite();
 
 function drawBigSaw(h: BigSawHazard): void {
   if (!h.active && Math.abs(h.x - (Camera.x + View.viewW / 2)) > View.viewW) return;
@@ -147,13 +151,7 @@ function drawBigSaw(h: BigSawHazard): void {
   c.beginPath();
   c.rect(h.x - reach, h.y - reach, 2 * reach, floor - (h.y - reach));
   c.clip();
-  const glow = c.createRadialGradient(h.x, h.y, 0.5 * r, h.x, h.y, reach);
-  glow.addColorStop(0, BIGSAW_GLOW);
-  glow.addColorStop(1, "rgba(255,90,110,0)");
-  c.fillStyle = glow;
-  c.beginPath();
-  c.arc(h.x, h.y, reach, 0, TAU);
-  c.fill();
+  fillCourseGlow(bigSawGlow, h.x, h.y, 0.5 * r, reach, reach, BIGSAW_GLOW, BIGSAW_GLOW_END);
   c.translate(h.x, h.y);
   c.rotate(h.ang);
   toothedDisc(28, r, 17, 0.55, BLADE);
@@ -233,6 +231,27 @@ function drawBoulder(h: BoulderHazard): void {
 // --- Tower riser -----------------------------------------------------------------------------
 
 const riserTeeth: SpikeStrip = { id: "", x: 0, y: 0, w: 0, dir: "up", rise: 1, hidden: false, drop: false, falling: false, vy: 0 };
+/** The red haze above the rising floor, and its body's gradient down to the deep colour, units. */
+const RISER_GLOW_H = 70;
+const RISER_BODY_H = 260;
+const RISER_GLOW_END = "rgba(255,60,80,0)";
+const RISER_GLOW = "rgba(255,60,80,.35)";
+/** The haze and the body's gradient, kept as one band: a view-wide gradient costs many flat fills. */
+const riserBand = createBandSprite();
+
+function paintRiserBand(c: Ctx2D): void {
+  const glow = c.createLinearGradient(0, 0, 0, RISER_GLOW_H);
+  glow.addColorStop(0, RISER_GLOW_END);
+  glow.addColorStop(1, RISER_GLOW);
+  c.fillStyle = glow;
+  c.fillRect(0, 0, 1, RISER_GLOW_H);
+  const body = c.createLinearGradient(0, RISER_GLOW_H, 0, RISER_GLOW_H + RISER_BODY_H);
+  body.addColorStop(0, RISER_TOP);
+  body.addColorStop(0.25, RISER_MID);
+  body.addColorStop(1, RISER_DEEP);
+  c.fillStyle = body;
+  c.fillRect(0, RISER_GLOW_H, 1, RISER_BODY_H);
+}
 
 function drawRiser(h: RiserHazard): void {
   const bottom = Camera.y + View.viewH + 40;
@@ -240,19 +259,22 @@ function drawRiser(h: RiserHazard): void {
   const c = ctx;
   const left = Camera.x - 40;
   const right = Camera.x + View.viewW + 40;
-  c.save();
-  const body = c.createLinearGradient(0, h.y, 0, h.y + 260);
-  body.addColorStop(0, RISER_TOP);
-  body.addColorStop(0.25, RISER_MID);
-  body.addColorStop(1, RISER_DEEP);
-  c.fillStyle = body;
-  c.fillRect(left, h.y, right - left, Math.max(0, bottom - h.y));
-  const band = c.createLinearGradient(0, h.y - 70, 0, h.y);
-  band.addColorStop(0, "rgba(255,60,80,0)");
-  band.addColorStop(1, "rgba(255,60,80,.35)");
-  c.fillStyle = band;
-  c.fillRect(left, h.y - 70, right - left, 70);
-  c.restore();
+  const end = fillCourseBand(riserBand, true, h.y - RISER_GLOW_H, RISER_GLOW_H + RISER_BODY_H, left, right, null, paintRiserBand);
+  // Below its gradient the body is the deep colour all the way down, filled flat.
+  const deep = h.y + RISER_BODY_H;
+  if (deep < bottom) {
+    c.save();
+    c.fillStyle = RISER_DEEP;
+    if (Number.isNaN(end)) {
+      c.fillRect(left, deep, right - left, bottom - deep);
+    } else {
+      const { width, height } = c.canvas;
+      c.setTransform(1, 0, 0, 1, 0, 0);
+      if (ViewPixels.fv > 0 && end < height) c.fillRect(0, end, width, height - end);
+      else if (ViewPixels.fv < 0 && end > 0) c.fillRect(0, 0, width, end);
+    }
+    c.restore();
+  }
   riserTeeth.x = Math.floor(left / 15) * 15;
   riserTeeth.y = h.y;
   riserTeeth.w = right - left + 30;
@@ -367,17 +389,25 @@ function drawSlider(h: SliderHazard): void {
 
 // --- Chasing wall -----------------------------------------------------------------------------------
 
+/** The shadow the wall throws ahead of itself, units; kept as a band. */
+const CHASER_SHADOW_W = 260;
+const chaserShadow = createBandSprite();
+
+function paintChaserShadow(c: Ctx2D): void {
+  const shadow = c.createLinearGradient(0, 0, CHASER_SHADOW_W, 0);
+  shadow.addColorStop(0, CHASER_SHADOW_FAR);
+  shadow.addColorStop(1, CHASER_SHADOW_NEAR);
+  c.fillStyle = shadow;
+  c.fillRect(0, 0, CHASER_SHADOW_W, 1);
+}
+
 function drawChaser(h: ChaserHazard): void {
   const c = ctx;
   const top = Camera.y - 20;
   const bottom = Camera.y + View.viewH + 20;
   const x = h.x;
   c.save();
-  const shadow = c.createLinearGradient(x - 260, 0, x, 0);
-  shadow.addColorStop(0, CHASER_SHADOW_FAR);
-  shadow.addColorStop(1, CHASER_SHADOW_NEAR);
-  c.fillStyle = shadow;
-  c.fillRect(x - 260, top, 260, bottom - top);
+  fillCourseBand(chaserShadow, false, x - CHASER_SHADOW_W, CHASER_SHADOW_W, top, bottom, null, paintChaserShadow);
   c.fillStyle = CHASER_FRONT;
   c.fillRect(x, top, 18 + 6 * Math.sin(GameState.clock * 12), bottom - top);
   c.fillStyle = "#fff0f4";

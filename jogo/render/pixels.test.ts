@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { View, setContext } from "../frame/surface.ts";
 import {
-  createGlowSprite, createViewLayer, deviceX, deviceY, enterViewPixels, fillRoundGlow, layerBegin, layerBlit, layerMatches,
-  leaveViewPixels, setSurfaceFactory, viewIsSteady, type OffscreenSurface,
+  createBandSprite, createGlowSprite, createViewLayer, deviceX, deviceY, enterCoursePixels, enterViewPixels, fillCourseBand, fillRoundGlow,
+  layerBegin, layerBlit, layerMatches, leaveViewPixels, setSurfaceFactory, viewIsSteady, type Ctx2D, type OffscreenSurface,
 } from "./pixels.ts";
 import { recordingContext, type RecordingContext } from "./test-context.ts";
 
@@ -122,6 +122,87 @@ describe("round glows", () => {
     change();
     glow();
     expect(rec.of("createRadialGradient")).toHaveLength(1);
+    expect(blits()).toHaveLength(0);
+  });
+});
+
+describe("kept bands", () => {
+  const paintDown = (c: Ctx2D, len: number) => {
+    const g = c.createLinearGradient(0, 0, 0, len);
+    g.addColorStop(0, "#102030");
+    g.addColorStop(1, "#405060");
+    c.fillStyle = g;
+    c.fillRect(0, 0, 1, len);
+  };
+  let band = createBandSprite();
+  beforeEach(() => {
+    band = createBandSprite();
+    // The canvas the view fills at this scale.
+    (rec.ctx as { canvas: unknown }).canvas = { width: 1280, height: 720 };
+  });
+  const copy = () => blits().at(-1)!.args as number[];
+
+  it("paints a band once as wide as the canvas and copies the part the course spans, its ends on whole pixels", () => {
+    const ends: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      enterCoursePixels(100 + 3.7 * i, -20.3 * i);
+      ends.push(fillCourseBand(band, true, 300, 260, 150, 400, null, paintDown));
+    }
+    expect(kept.of("createLinearGradient")).toHaveLength(1);
+    expect(rec.of("createLinearGradient")).toHaveLength(0);
+    expect(made[0].width).toBe(1280);
+    expect(made[0].height).toBe(Math.round(260 * (4 / 3)));
+    const [, sx, sy, sw, sh, dx, dy, dw, dh] = copy();
+    // Unscaled, from the picture's corner, over the course's x from 150 to 400 on the canvas.
+    expect([sx, sy, dw, dh]).toEqual([0, 0, sw, sh]);
+    expect(dx).toBe(Math.round(deviceX(150 - (100 + 3.7 * 7))));
+    expect(dx + dw).toBe(Math.round(deviceX(400 - (100 + 3.7 * 7))));
+    expect(dy).toBe(Math.round(deviceY(300 + 20.3 * 7)));
+    // What follows the band starts on the row after its last one.
+    expect(ends[7]).toBe(dy + sh);
+    for (const e of ends) expect(Number.isInteger(e)).toBe(true);
+  });
+
+  it("turns with an upside-down view and says where its far end lands", () => {
+    enterViewPixels(4 / 3, 0, 0, 1, -1);
+    enterCoursePixels(0, 0);
+    const end = fillCourseBand(band, true, 100, 200, 0, 960, null, paintDown);
+    const [a, , , d, , f] = kept.of("setTransform").at(-1)!.args as number[];
+    expect(a).toBe(1280);
+    expect(d).toBeLessThan(0);
+    expect(f).toBe(made[0].height);
+    const [, , , , sh, , dy] = copy();
+    // The band runs up the canvas: its far end is its top row.
+    expect(end).toBe(dy);
+    expect(dy + sh).toBe(Math.round(deviceY(100)));
+  });
+
+  it("copies a band that runs across, as tall as the canvas", () => {
+    enterCoursePixels(0, 0);
+    fillCourseBand(band, false, 500, 260, -20, 560, null, (c, len) => c.fillRect(0, 0, len, 1));
+    expect(made[0].height).toBe(720);
+    const [, , , sw, sh, dx, dy, dw, dh] = copy();
+    expect([sw, dw]).toEqual([made[0].width, made[0].width]);
+    expect(dx).toBe(Math.round(deviceX(500)));
+    expect(dy).toBe(0);
+    expect(dh).toBe(sh);
+  });
+
+  it("repaints when its look or the scale changes", () => {
+    enterCoursePixels(0, 0);
+    fillCourseBand(band, true, 0, 100, 0, 960, "a", paintDown);
+    fillCourseBand(band, true, 0, 100, 0, 960, "b", paintDown);
+    enterViewPixels(2, 0, 0, 1, 1);
+    enterCoursePixels(0, 0);
+    fillCourseBand(band, true, 0, 100, 0, 960, "b", paintDown);
+    expect(kept.of("createLinearGradient")).toHaveLength(3);
+  });
+
+  it("paints in place while a flip turns the view", () => {
+    enterViewPixels(4 / 3, 0, 0, 1, 0.4);
+    enterCoursePixels(0, 0);
+    expect(fillCourseBand(band, true, 0, 100, 0, 960, null, paintDown)).toBeNaN();
+    expect(rec.of("createLinearGradient")).toHaveLength(1);
     expect(blits()).toHaveLength(0);
   });
 });

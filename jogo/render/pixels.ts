@@ -290,3 +290,116 @@ function keepGlow(sp: GlowSprite, r0: number, r1: number, half: number, inner: s
   sp.side = side;
   return true;
 }
+
+// --- Bands ---------------------------------------------------------------------------------
+
+/**
+ * A kept band of the course whose look changes along one axis only (a
+ * gradient running down it, or across it to the right) and stays the same
+ * the other way: painted once as wide (or tall) as the canvas, and copied
+ * at whole pixels over as much of the other way as the band spans.
+ */
+export interface BandSprite {
+  surface: OffscreenSurface | null;
+  generation: number;
+  k: number;
+  flip: number;
+  len: number;
+  across: number;
+  look: unknown;
+}
+
+export function createBandSprite(): BandSprite {
+  return { surface: null, generation: -1, k: 0, flip: 0, len: 0, across: 0, look: null };
+}
+
+/**
+ * Paints the band in its own units: `len` along (y when the band runs down,
+ * else x) and 1 across, so `fillRect(0, 0, 1, len)` (or `(0, 0, len, 1)`)
+ * fills all of it.
+ */
+export type BandPainter = (c: Ctx2D, len: number) => void;
+
+/**
+ * Fills the band of the course that runs from `start` for `len` units along
+ * y (`down`) or x, and from `a0` to `a1` the other way. `look` stands for
+ * everything the painter reads besides the length. Returns the canvas row
+ * (or column) where the band ends, on the side away from `start`, so a flat
+ * fill can go on from there without a seam; NaN when the band was painted in
+ * place.
+ */
+export function fillCourseBand(sp: BandSprite, down: boolean, start: number, len: number, a0: number, a1: number, look: unknown, paint: BandPainter): number {
+  const c = ctx;
+  if (len <= 0 || a1 <= a0) return NaN;
+  if (!courseIsSteady() || !keepBand(sp, down, len, look, paint)) {
+    c.save();
+    if (down) {
+      c.translate(a0, start);
+      c.scale(a1 - a0, 1);
+    } else {
+      c.translate(start, a0);
+      c.scale(1, a1 - a0);
+    }
+    paint(c, len);
+    c.restore();
+    return NaN;
+  }
+  const s = sp.surface;
+  if (!s) return NaN;
+  const cw = c.canvas.width;
+  const ch = c.canvas.height;
+  const e0 = down ? courseDeviceY(start) : courseDeviceX(start);
+  const e1 = down ? courseDeviceY(start + len) : courseDeviceX(start + len);
+  const n = down ? s.height : s.width;
+  // The band's near end on a whole pixel, its length as painted.
+  const lo = Math.round(Math.min(e0, e1));
+  const t0 = down ? courseDeviceX(a0) : courseDeviceY(a0);
+  const t1 = down ? courseDeviceX(a1) : courseDeviceY(a1);
+  const from = Math.max(0, Math.round(Math.min(t0, t1)));
+  const to = Math.min(down ? cw : ch, Math.round(Math.max(t0, t1)));
+  if (to > from) {
+    c.save();
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    if (down) c.drawImage(s as CanvasImageSource, 0, 0, to - from, n, from, lo, to - from, n);
+    else c.drawImage(s as CanvasImageSource, 0, 0, n, to - from, lo, from, n, to - from);
+    c.restore();
+  }
+  return e1 >= e0 ? lo + n : lo;
+}
+
+/** Brings the kept band up to date for this scale, flip and look; false without a surface for it. */
+function keepBand(sp: BandSprite, down: boolean, len: number, look: unknown, paint: BandPainter): boolean {
+  if (!hasSurfaceFactory()) return false;
+  const k = ViewPixels.k;
+  const flip = down ? ViewPixels.fv : ViewPixels.fh;
+  const across = down ? ctx.canvas.width : ctx.canvas.height;
+  if (sp.generation === surfaces.generation && sp.k === k && sp.flip === flip && sp.len === len && sp.across === across && sp.look === look) {
+    return sp.surface !== null;
+  }
+  const n = Math.max(1, Math.round(len * k));
+  const w = down ? across : n;
+  const h = down ? n : across;
+  if (sp.generation !== surfaces.generation) sp.surface = null;
+  if (!sp.surface) sp.surface = makeSurface(w, h);
+  const c = sp.surface ? sp.surface.getContext("2d") : null;
+  if (!sp.surface || !c) {
+    sp.surface = null;
+    return false;
+  }
+  sp.surface.width = w;
+  sp.surface.height = h;
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.clearRect(0, 0, w, h);
+  // Along: course units at the canvas's scale, turned as the view turns them; across: the whole picture.
+  const along = (flip * n) / len;
+  if (down) c.setTransform(across, 0, 0, along, 0, flip > 0 ? 0 : n);
+  else c.setTransform(along, 0, 0, across, flip > 0 ? 0 : n, 0);
+  paint(c, len);
+  sp.generation = surfaces.generation;
+  sp.k = k;
+  sp.flip = flip;
+  sp.len = len;
+  sp.across = across;
+  sp.look = look;
+  return true;
+}
