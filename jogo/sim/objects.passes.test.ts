@@ -3,7 +3,7 @@ import { createLevel, type Level, type TrapPlayer } from "../levels/level.ts";
 import { CourseLinks } from "../levels/cues.ts";
 import { seededSource, setRandomSource, type RandomSource } from "../frame/util.ts";
 import { ReassuranceLines, SuspicionLines, DecoySigns } from "../narrator/pools.ts";
-import { addSignsAndTaunts, addLever, addRestorer } from "./objects.ts";
+import { addSignsAndTaunts, addLever, addRestorer, signsOverlap } from "./objects.ts";
 
 function level(): Level {
   const L = createLevel({ idx: 3, name: "Teste", intro: "", attempt: 1 });
@@ -76,6 +76,44 @@ describe("finishing passes", () => {
     // The first eligible span is never crowded out by the cap of three.
     expect(perSpan[1] / SEEDS).toBeGreaterThan(0.16);
     expect(perSpan[1] / SEEDS).toBeLessThan(0.28);
+  });
+
+  it("never prints a decoy over a sign already standing there, nor lets one hide the restore button's mark", () => {
+    const overlaps = (L: Level) => L.signs.some((a, i) => L.signs.some((b, j) => j > i && signsOverlap(a, b)));
+    let decoys = 0;
+    for (let seed = 1; seed <= 300; seed++) {
+      setRandomSource(seededSource(seed));
+      const L = course(NAMES);
+      // The spans' own signs, where a decoy would go too.
+      for (const i of [3, 5, 7]) L.signs.push({ x: col(i) * 30 + 6, y: 372, text: "Pare.", big: false });
+      addSignsAndTaunts(L);
+      L.blocks.push({ kind: "crumble" } as Level["blocks"][number]);
+      addRestorer(L);
+      expect(overlaps(L)).toBe(false);
+      expect(L.signs.filter((sg) => sg.text === "Pare.")).toHaveLength(3);
+      expect(L.signs.at(-1)!.text).toBe("↺");
+      decoys += L.signs.length - 4;
+    }
+    // The other spans still get theirs.
+    expect(decoys).toBeGreaterThan(100);
+  });
+
+  it("in a tower, a decoy that would cover the restore button's mark makes room for it", () => {
+    let moved = 0;
+    for (let seed = 1; seed <= 400; seed++) {
+      setRandomSource(seededSource(seed));
+      const L = course(["vstart", "vsteps", "vsteps", "vsteps"], undefined, true);
+      // Spans whose signs hang at the mark's height.
+      for (const m of L.mods) m.y1 = 446;
+      addSignsAndTaunts(L);
+      const before = L.signs.length;
+      L.blocks.push({ kind: "crumble" } as Level["blocks"][number]);
+      addRestorer(L);
+      if (L.signs.length <= before) moved++;
+      expect(L.signs.some((a, i) => L.signs.some((b, j) => j > i && signsOverlap(a, b)))).toBe(false);
+      expect(L.signs.at(-1)!.text).toBe("↺");
+    }
+    expect(moved).toBeGreaterThan(0);
   });
 
   it("places nothing when every draw misses", () => {

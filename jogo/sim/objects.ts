@@ -10,7 +10,7 @@ import { Ease, clamp, lerp, pick, random, randRange, rectsOverlap, type Rect, se
 import { addShake } from "../frame/surface.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { Live, blockById } from "../levels/level.ts";
-import type { Block, CrusherTiming, Level, ModSpan, TrapPlayer } from "../levels/level.ts";
+import type { Block, CrusherTiming, Level, ModSpan, Sign, TrapPlayer } from "../levels/level.ts";
 import { crumbleRecord, cueMood } from "../levels/cues.ts";
 import { RestoreModules, TrapNames } from "../levels/builder.ts";
 import { pickLine } from "../narrator/lines.ts";
@@ -381,6 +381,25 @@ function dropGoneBlocks(list: Block[]): void {
 // --- Finishing passes (run by the course build, in this order) -----------------------------
 
 /** Random decoy signs and mid-course taunt triggers that lie about what is ahead. */
+/** Rough width of a small sign's lettering per character, and the big sign's board, units. */
+const SIGN_CHAR_W = 9;
+const BIG_SIGN_W = 92;
+/** Signs nearer than this in height share a line of lettering, units. */
+const SIGN_LINE_H = 24;
+
+/** The stretch of x a sign's lettering covers (small signs start at x, big boards are centred on it). */
+function signSpan(s: Sign): [number, number] {
+  if (s.big) return [s.x - BIG_SIGN_W / 2, s.x + BIG_SIGN_W / 2];
+  return [s.x, s.x + SIGN_CHAR_W * s.text.length];
+}
+
+export function signsOverlap(a: Sign, b: Sign): boolean {
+  if (Math.abs(a.y - b.y) >= SIGN_LINE_H) return false;
+  const [a0, a1] = signSpan(a);
+  const [b0, b1] = signSpan(b);
+  return a0 < b1 && b0 < a1;
+}
+
 export function addSignsAndTaunts(L: Level): void {
   let signs = 0;
   for (const m of L.mods) {
@@ -389,8 +408,12 @@ export function addSignsAndTaunts(L: Level): void {
     if (random() > DECOY_SIGN_ODDS) continue;
     if (!TrapNames.has(m.name) && m.name !== "run") continue;
     const text = pickLine(DecoySigns);
-    if (L.climb) L.signs.push({ x: (2 + 18 * random()) * 30, y: (m.y1 ?? 0) - 42, text, big: false });
-    else L.signs.push({ x: m.x0 + 9, y: DECOY_SIGN_Y, text, big: false });
+    const sign = L.climb
+      ? { x: (2 + 18 * random()) * 30, y: (m.y1 ?? 0) - 42, text, big: false }
+      : { x: m.x0 + 9, y: DECOY_SIGN_Y, text, big: false };
+    // A span that already shows a sign there keeps its own: two lines printed over each other read as neither.
+    if (L.signs.some((o) => signsOverlap(o, sign))) continue;
+    L.signs.push(sign);
     signs++;
   }
 
@@ -436,5 +459,9 @@ export function addRestorer(L: Level): void {
   if (!needed) return;
   const x = L.climb ? TOWER_RESTORER_X : RESTORER_X;
   L.restorers.push({ x, y: FLOOR_LINE, on: false });
-  L.signs.push({ x: x - 6, y: RESTORER_SIGN_Y, text: RESTORER_SIGN, big: false });
+  const mark = { x: x - 6, y: RESTORER_SIGN_Y, text: RESTORER_SIGN, big: false };
+  // The button's mark is the one sign here that tells the truth: a decoy in its way makes room.
+  const keep = L.signs.filter((o) => !(DecoySigns.includes(o.text) && signsOverlap(o, mark)));
+  L.signs.length = 0;
+  L.signs.push(...keep, mark);
 }
