@@ -329,6 +329,31 @@ describe("kept pictures in the frame", () => {
     expect(holes.length).toBeLessThanOrEqual(7);
   });
 
+  it.each([
+    ["in the middle of the zone", 400],
+    ["at its edge, the hole cut by it", 620],
+  ])("covers a dark zone once, on whole pixels, from a kept hole: player %s", (_, px) => {
+    L.zones.push({ type: "dark", x0: 100, x1: 700, y0: -4000, y1: 940 });
+    const p = createPlayer(px, 300);
+    setPlayer(p);
+    enterCoursePixels(Camera.x, Camera.y);
+    for (let i = 0; i < 3; i++) {
+      rec.clear();
+      p.x += 0.37;
+      drawDarkZones();
+      expect(rec.of("createRadialGradient")).toHaveLength(0);
+      const flat = rec.of("fillRect").map((c) => c.args as number[]);
+      const [, , , , , dx, dy, dw, dh] = rec.of("drawImage")[0].args as number[];
+      for (const v of [...flat.flat(), dx, dy, dw, dh]) expect(Number.isInteger(v)).toBe(true);
+      const area = flat.reduce((a, [, , w, h]) => a + w * h, 0) + dw * dh;
+      // The zone from x 100 to 700, between 20 units above and below the view, in canvas pixels.
+      const zx = Math.round((700 - Camera.x) * (4 / 3)) - Math.round((100 - Camera.x) * (4 / 3));
+      const zy = Math.round((540 + 20) * (4 / 3)) - Math.round(-20 * (4 / 3));
+      expect(area).toBe(zx * zy);
+    }
+    expect(surfaces.filter((s) => s.rec.of("createRadialGradient").length > 0)).toHaveLength(1);
+  });
+
   it("draws straight onto the frame while a flip turns the view", () => {
     enterViewPixels(4 / 3, 0, 0, 1, 0.5);
     drawBackdrop();

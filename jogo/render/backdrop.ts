@@ -446,6 +446,7 @@ export function drawDarkZones(): void {
       c.fillRect(x0, y0, x1 - x0, y1 - y0);
       continue;
     }
+    if (blitZoneHole(x0, y0, x1, y1, pcx, pcy)) continue;
     // The gradient only in the square around its outer circle (inside the
     // zone); the rest of the zone is its end colour, filled flat.
     const g = c.createRadialGradient(pcx, pcy, DARK_HOLE_CLEAR_R, pcx, pcy, DARK_HOLE_R);
@@ -453,6 +454,71 @@ export function drawDarkZones(): void {
     g.addColorStop(1, DARK);
     fillAroundSquare(x0, y0, x1, y1, pcx, pcy, DARK_HOLE_R, DARK, g);
   }
+}
+
+/** The soft hole of a dark zone, kept as a picture at the canvas's scale. */
+const zoneHole = { surface: null as OffscreenSurface | null, generation: -1, k: 0, side: 0 };
+
+/**
+ * The dark zone's box (course units) on the canvas: the kept hole around the
+ * player's centre, cut to the box, and the box's rest filled flat, all on
+ * whole canvas pixels so the flat dark meets the picture without a seam.
+ * False when it must be painted in place.
+ */
+function blitZoneHole(x0: number, y0: number, x1: number, y1: number, cx: number, cy: number): boolean {
+  if (!courseIsSteady() || !hasSurfaceFactory()) return false;
+  const k = ViewPixels.k;
+  const side = 2 * Math.ceil(DARK_HOLE_R * k);
+  const H = zoneHole;
+  if (H.generation !== surfaceGeneration() || H.k !== k || H.side !== side || !H.surface) {
+    if (H.generation !== surfaceGeneration()) H.surface = null;
+    if (!H.surface) H.surface = makeSurface(side, side);
+    const hc = H.surface ? H.surface.getContext("2d") : null;
+    if (!H.surface || !hc) {
+      H.surface = null;
+      return false;
+    }
+    H.surface.width = side;
+    H.surface.height = side;
+    hc.setTransform(1, 0, 0, 1, 0, 0);
+    hc.clearRect(0, 0, side, side);
+    const g = hc.createRadialGradient(side / 2, side / 2, DARK_HOLE_CLEAR_R * k, side / 2, side / 2, DARK_HOLE_R * k);
+    g.addColorStop(0, DARK_CLEAR);
+    g.addColorStop(1, DARK);
+    hc.fillStyle = g;
+    hc.fillRect(0, 0, side, side);
+    H.generation = surfaceGeneration();
+    H.k = k;
+    H.side = side;
+  }
+  const ax = Math.round(courseDeviceX(x0));
+  const bx = Math.round(courseDeviceX(x1));
+  const ay = Math.round(courseDeviceY(y0));
+  const by = Math.round(courseDeviceY(y1));
+  const zx0 = Math.min(ax, bx);
+  const zx1 = Math.max(ax, bx);
+  const zy0 = Math.min(ay, by);
+  const zy1 = Math.max(ay, by);
+  const px0 = Math.round(courseDeviceX(cx)) - side / 2;
+  const py0 = Math.round(courseDeviceY(cy)) - side / 2;
+  // The picture's part inside the box.
+  const hx0 = Math.max(zx0, Math.min(zx1, px0));
+  const hx1 = Math.max(zx0, Math.min(zx1, px0 + side));
+  const hy0 = Math.max(zy0, Math.min(zy1, py0));
+  const hy1 = Math.max(zy0, Math.min(zy1, py0 + side));
+  const c = ctx;
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.fillStyle = DARK;
+  if (hy0 > zy0) c.fillRect(zx0, zy0, zx1 - zx0, hy0 - zy0);
+  if (zy1 > hy1) c.fillRect(zx0, hy1, zx1 - zx0, zy1 - hy1);
+  if (hx0 > zx0 && hy1 > hy0) c.fillRect(zx0, hy0, hx0 - zx0, hy1 - hy0);
+  if (zx1 > hx1 && hy1 > hy0) c.fillRect(hx1, hy0, zx1 - hx1, hy1 - hy0);
+  if (hx1 > hx0 && hy1 > hy0 && H.surface) {
+    c.drawImage(H.surface as CanvasImageSource, hx0 - px0, hy0 - py0, hx1 - hx0, hy1 - hy0, hx0, hy0, hx1 - hx0, hy1 - hy0);
+  }
+  c.restore();
+  return true;
 }
 
 /** Paints the hole in place, in world units, the dark beyond it flat. */
