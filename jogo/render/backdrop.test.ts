@@ -270,6 +270,22 @@ describe("kept pictures in the frame", () => {
     expect(layer.rec.of("drawImage")).toHaveLength(1);
   });
 
+  it("turns the haze it kept along with a flip, without smoothing or painting it anew", () => {
+    drawScreenHaze(true, true);
+    const layer = widest();
+    const painted = surfaces.map((s) => s.rec.calls.length);
+    rec.clear();
+    enterViewPixels(4 / 3, 0, 0, -0.4, 1);
+    drawScreenHaze(true, true);
+    expect(surfaces.map((s) => s.rec.calls.length)).toEqual(painted);
+    const copy = rec.of("drawImage");
+    expect(copy).toHaveLength(1);
+    expect(copy[0].args[0]).toBe(layer);
+    expect(rec.of("scale").at(-1)?.args).toEqual([-0.4, 1]);
+    expect(rec.of("set:imageSmoothingEnabled").at(-1)?.args).toEqual([false]);
+    expect(rec.of("createRadialGradient")).toHaveLength(0);
+  });
+
   it("leaves the vignette alone once painted when nothing drifts", () => {
     drawScreenHaze(false, true);
     const painted = surfaces.map((s) => s.rec.calls.length);

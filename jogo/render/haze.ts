@@ -7,7 +7,7 @@ import { GameState } from "../frame/state.ts";
 import { Glows, initAtmosphere } from "./backdrop.ts";
 import { currentTheme, qualityLevel } from "./scene.ts";
 import {
-  createViewLayer, hasSurfaceFactory, layerBegin, layerBlit, layerMatches, layerViewTransform, makeSurface, surfaceGeneration,
+  createViewLayer, hasSurfaceFactory, layerBegin, layerBlit, layerBlitTurned, layerFitsView, layerMatches, layerViewTransform, makeSurface, surfaceGeneration,
   viewIsSteady, type Ctx2D, type OffscreenSurface,
 } from "./pixels.ts";
 
@@ -191,6 +191,12 @@ function blitHaze(glows: boolean, withVignette: boolean): boolean {
 export function drawScreenHaze(glows: boolean, withVignette: boolean): void {
   if (!glows && !withVignette) return;
   if (blitHaze(glows, withVignette)) return;
+  // While a flip turns the view, the haze kept before it is turned along with it.
+  const kept = hazeKept.glows === glows && hazeKept.vignette === withVignette && (!glows || hazeKept.colour === currentTheme().ambC);
+  if (!viewIsSteady() && kept && layerFitsView(hazeLayer)) {
+    layerBlitTurned(hazeLayer);
+    return;
+  }
   if (!paintCoarseHaze(glows, withVignette)) {
     if (glows) paintGlows(ctx);
     if (withVignette) paintVignette(ctx);

@@ -209,6 +209,33 @@ export function layerBlit(l: ViewLayer): void {
   if (l.surface) blitAt(l.surface, ViewPixels.ox - l.mx, ViewPixels.oy - l.my);
 }
 
+/** The layer holds a picture of this view at this scale, made under some steady flip. */
+export function layerFitsView(l: ViewLayer): boolean {
+  return l.c !== null && l.generation === surfaces.generation && l.k === ViewPixels.k && l.viewW === View.viewW && l.viewH === View.viewH;
+}
+
+/**
+ * Draws the layer onto the canvas while a flip turns the view: squeezed and
+ * turned from the flip it was made under to this frame's, sampled without
+ * smoothing (a smoothed, scaled copy costs several times as much, and the
+ * layers drawn this way are smooth already).
+ */
+export function layerBlitTurned(l: ViewLayer): void {
+  const s = l.surface;
+  if (!s || !ViewPixels.on) return;
+  const { k, ox, oy, fh, fv } = ViewPixels;
+  const c = ctx;
+  const hw = (k * l.viewW) / 2;
+  const hh = (k * l.viewH) / 2;
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.imageSmoothingEnabled = false;
+  c.translate(ox + hw, oy + hh);
+  c.scale(fh / l.fh, fv / l.fv);
+  c.drawImage(s as CanvasImageSource, -hw - l.mx, -hh - l.my);
+  c.restore();
+}
+
 // --- Round glows -------------------------------------------------------------------------
 
 /** A kept soft round glow: a radial gradient from `inner` at r0 to `outer` at r1. */
