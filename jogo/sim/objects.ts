@@ -380,7 +380,6 @@ function dropGoneBlocks(list: Block[]): void {
 
 // --- Finishing passes (run by the course build, in this order) -----------------------------
 
-/** Random decoy signs and mid-course taunt triggers that lie about what is ahead. */
 /** Rough width of a small sign's lettering per character, and the big sign's board, units. */
 const SIGN_CHAR_W = 9;
 const BIG_SIGN_W = 92;
@@ -393,6 +392,7 @@ function signSpan(s: Sign): [number, number] {
   return [s.x, s.x + SIGN_CHAR_W * s.text.length];
 }
 
+/** Two signs whose lettering would print over each other. */
 export function signsOverlap(a: Sign, b: Sign): boolean {
   if (Math.abs(a.y - b.y) >= SIGN_LINE_H) return false;
   const [a0, a1] = signSpan(a);
@@ -400,6 +400,7 @@ export function signsOverlap(a: Sign, b: Sign): boolean {
   return a0 < b1 && b0 < a1;
 }
 
+/** Random decoy signs and mid-course taunt triggers that lie about what is ahead. */
 export function addSignsAndTaunts(L: Level): void {
   let signs = 0;
   for (const m of L.mods) {
