@@ -142,24 +142,34 @@ describe("kept bands", () => {
   });
   const copy = () => blits().at(-1)!.args as number[];
 
-  it("paints a band once as wide as the canvas and copies the part the course spans, its ends on whole pixels", () => {
+  /** The copies of the last band drawn: source and destination boxes. */
+  const tiles = () => blits().map((c) => c.args.slice(1) as number[]);
+
+  it("paints a band once as a tile and copies it side by side over the part the course spans, on whole pixels", () => {
     const ends: number[] = [];
     for (let i = 0; i < 8; i++) {
+      rec.clear();
       enterCoursePixels(100 + 3.7 * i, -20.3 * i);
-      ends.push(fillCourseBand(band, true, 300, 260, 150, 400, null, paintDown));
+      ends.push(fillCourseBand(band, true, 300, 560, 150, 900, null, paintDown));
     }
     expect(kept.of("createLinearGradient")).toHaveLength(1);
     expect(rec.of("createLinearGradient")).toHaveLength(0);
-    expect(made[0].width).toBe(1280);
-    expect(made[0].height).toBe(Math.round(260 * (4 / 3)));
-    const [, sx, sy, sw, sh, dx, dy, dw, dh] = copy();
-    // Unscaled, from the picture's corner, over the course's x from 150 to 400 on the canvas.
-    expect([sx, sy, dw, dh]).toEqual([0, 0, sw, sh]);
-    expect(dx).toBe(Math.round(deviceX(150 - (100 + 3.7 * 7))));
-    expect(dx + dw).toBe(Math.round(deviceX(400 - (100 + 3.7 * 7))));
-    expect(dy).toBe(Math.round(deviceY(300 + 20.3 * 7)));
+    expect(made[0].height).toBe(Math.round(560 * (4 / 3)));
+    const copies = tiles();
+    expect(copies.length).toBeGreaterThan(1);
+    const camX = 100 + 3.7 * 7;
+    let x = Math.round(deviceX(150 - camX));
+    for (const [sx, sy, sw, sh, dx, dy, dw, dh] of copies) {
+      // Unscaled, from the tile's corner, each one where the last ended.
+      expect([sx, sy, dw, dh]).toEqual([0, 0, sw, sh]);
+      expect(sw).toBeLessThanOrEqual(made[0].width);
+      expect(dx).toBe(x);
+      expect(dy).toBe(Math.round(deviceY(300 + 20.3 * 7)));
+      x += dw;
+    }
+    expect(x).toBe(Math.min(1280, Math.round(deviceX(900 - camX))));
     // What follows the band starts on the row after its last one.
-    expect(ends[7]).toBe(dy + sh);
+    expect(ends[7]).toBe(copies[0][5] + copies[0][3]);
     for (const e of ends) expect(Number.isInteger(e)).toBe(true);
   });
 
@@ -168,24 +178,26 @@ describe("kept bands", () => {
     enterCoursePixels(0, 0);
     const end = fillCourseBand(band, true, 100, 200, 0, 960, null, paintDown);
     const [a, , , d, , f] = kept.of("setTransform").at(-1)!.args as number[];
-    expect(a).toBe(1280);
+    expect(a).toBe(made[0].width);
     expect(d).toBeLessThan(0);
     expect(f).toBe(made[0].height);
-    const [, , , , sh, , dy] = copy();
+    const [, , , sh, , dy] = tiles()[0];
     // The band runs up the canvas: its far end is its top row.
     expect(end).toBe(dy);
     expect(dy + sh).toBe(Math.round(deviceY(100)));
   });
 
-  it("copies a band that runs across, as tall as the canvas", () => {
+  it("copies a band that runs across in tiles down the canvas", () => {
     enterCoursePixels(0, 0);
     fillCourseBand(band, false, 500, 260, -20, 560, null, (c, len) => c.fillRect(0, 0, len, 1));
-    expect(made[0].height).toBe(720);
-    const [, , , sw, sh, dx, dy, dw, dh] = copy();
-    expect([sw, dw]).toEqual([made[0].width, made[0].width]);
-    expect(dx).toBe(Math.round(deviceX(500)));
-    expect(dy).toBe(0);
-    expect(dh).toBe(sh);
+    let y = 0;
+    for (const [, , sw, sh, dx, dy, dw, dh] of tiles()) {
+      expect([dw, dh]).toEqual([sw, sh]);
+      expect(dx).toBe(Math.round(deviceX(500)));
+      expect(dy).toBe(y);
+      y += dh;
+    }
+    expect(y).toBe(720);
   });
 
   it("repaints when its look or the scale changes", () => {

@@ -323,8 +323,8 @@ function keepGlow(sp: GlowSprite, r0: number, r1: number, half: number, inner: s
 /**
  * A kept band of the course whose look changes along one axis only (a
  * gradient running down it, or across it to the right) and stays the same
- * the other way: painted once as wide (or tall) as the canvas, and copied
- * at whole pixels over as much of the other way as the band spans.
+ * the other way: painted once as a tile `BAND_TILE` pixels the other way, and
+ * copied side by side at whole pixels over as much of it as the band spans.
  */
 export interface BandSprite {
   surface: OffscreenSurface | null;
@@ -335,6 +335,9 @@ export interface BandSprite {
   across: number;
   look: unknown;
 }
+
+/** Size of a band's tile across it, canvas pixels: a few copies per band, and little memory on a large screen. */
+const BAND_TILE = 256;
 
 export function createBandSprite(): BandSprite {
   return { surface: null, generation: -1, k: 0, flip: 0, len: 0, across: 0, look: null };
@@ -387,8 +390,11 @@ export function fillCourseBand(sp: BandSprite, down: boolean, start: number, len
   if (to > from) {
     c.save();
     c.setTransform(1, 0, 0, 1, 0, 0);
-    if (down) c.drawImage(s as CanvasImageSource, 0, 0, to - from, n, from, lo, to - from, n);
-    else c.drawImage(s as CanvasImageSource, 0, 0, n, to - from, lo, from, n, to - from);
+    for (let t = from; t < to; t += BAND_TILE) {
+      const m = Math.min(BAND_TILE, to - t);
+      if (down) c.drawImage(s as CanvasImageSource, 0, 0, m, n, t, lo, m, n);
+      else c.drawImage(s as CanvasImageSource, 0, 0, n, m, lo, t, n, m);
+    }
     c.restore();
   }
   return e1 >= e0 ? lo + n : lo;
@@ -399,7 +405,7 @@ function keepBand(sp: BandSprite, down: boolean, len: number, look: unknown, pai
   if (!hasSurfaceFactory()) return false;
   const k = ViewPixels.k;
   const flip = down ? ViewPixels.fv : ViewPixels.fh;
-  const across = down ? ctx.canvas.width : ctx.canvas.height;
+  const across = BAND_TILE;
   if (sp.generation === surfaces.generation && sp.k === k && sp.flip === flip && sp.len === len && sp.across === across && sp.look === look) {
     return sp.surface !== null;
   }
