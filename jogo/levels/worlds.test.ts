@@ -68,6 +68,8 @@ describe("makeSilhouettes", () => {
         const last = l[l.length - 1];
         expect(last).toEqual({ x: 1440, y: l[0].y });
         for (let i = 1; i < l.length; i++) expect(l[i].x).toBeGreaterThanOrEqual(l[i - 1].x);
+        // No cliff where the strip repeats: hills and ridges arrive at the end at the height they start.
+        if (sil !== "blocks") expect(l.filter((p) => p.x === 1440).every((p) => p.y === l[0].y)).toBe(true);
       }
     }
   });

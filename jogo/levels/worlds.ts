@@ -246,6 +246,11 @@ export function makeSilhouettes(theme: WorldTheme, k: number): SilhouetteSet {
         pts.push({ x, y: s.base + 0.6 * s.amp * r1 - (r2 < PEAK_ODDS ? 0.9 * s.amp : 0) });
       }
     }
+    // A point that lands on the strip's end (the hills and ridges reach it)
+    // takes the first point's height too: its own would leave a cliff where
+    // the strip repeats.
+    const end = pts[pts.length - 1];
+    if (theme.sil !== "blocks" && end.x === SIL_PW) end.y = pts[0].y;
     pts.push({ x: SIL_PW, y: pts[0].y });
     return pts;
   };
