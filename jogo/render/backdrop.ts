@@ -6,7 +6,7 @@
 
 import { ctx, Camera, View } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
-import { TAU, randRange } from "../frame/util.ts";
+import { TAU, clamp, randRange } from "../frame/util.ts";
 import { NarratorEye } from "../narrator/eye.ts";
 import { currentLevel, currentPlayer, currentTheme, qualityLevel } from "./scene.ts";
 import { drawSilhouettes } from "./silhouettes.ts";
@@ -510,10 +510,7 @@ function blitZoneHole(x0: number, y0: number, x1: number, y1: number, cx: number
   c.save();
   c.setTransform(1, 0, 0, 1, 0, 0);
   c.fillStyle = DARK;
-  if (hy0 > zy0) c.fillRect(zx0, zy0, zx1 - zx0, hy0 - zy0);
-  if (zy1 > hy1) c.fillRect(zx0, hy1, zx1 - zx0, zy1 - hy1);
-  if (hx0 > zx0 && hy1 > hy0) c.fillRect(zx0, hy0, hx0 - zx0, hy1 - hy0);
-  if (zx1 > hx1 && hy1 > hy0) c.fillRect(hx1, hy0, zx1 - hx1, hy1 - hy0);
+  fillFrame(zx0, zy0, zx1, zy1, hx0, hy0, hx1, hy1);
   if (hx1 > hx0 && hy1 > hy0 && H.surface) {
     c.drawImage(H.surface as CanvasImageSource, hx0 - px0, hy0 - py0, hx1 - hx0, hy1 - hy0, hx0, hy0, hx1 - hx0, hy1 - hy0);
   }
@@ -553,12 +550,24 @@ function fillAroundSquare(
   const hy0 = Math.max(y0, Math.min(y1, cy - R));
   const hy1 = Math.max(y0, Math.min(y1, cy + R));
   c.fillStyle = outer;
-  c.fillRect(x0, y0, x1 - x0, hy0 - y0);
-  c.fillRect(x0, hy1, x1 - x0, y1 - hy1);
-  c.fillRect(x0, hy0, hx0 - x0, hy1 - hy0);
-  c.fillRect(hx1, hy0, x1 - hx1, hy1 - hy0);
+  fillFrame(x0, y0, x1, y1, hx0, hy0, hx1, hy1);
   c.fillStyle = inner;
   c.fillRect(hx0, hy0, hx1 - hx0, hy1 - hy0);
+}
+
+/**
+ * Fills, in the current fill style and transform, the box (x0, y0)–(x1, y1)
+ * less the hole (hx0, hy0)–(hx1, hy1) inside it: above and below the hole
+ * across the whole box, then its two sides.
+ */
+function fillFrame(x0: number, y0: number, x1: number, y1: number, hx0: number, hy0: number, hx1: number, hy1: number): void {
+  const c = ctx;
+  if (hy0 > y0) c.fillRect(x0, y0, x1 - x0, hy0 - y0);
+  if (y1 > hy1) c.fillRect(x0, hy1, x1 - x0, y1 - hy1);
+  if (hy1 > hy0) {
+    if (hx0 > x0) c.fillRect(x0, hy0, hx0 - x0, hy1 - hy0);
+    if (x1 > hx1) c.fillRect(hx1, hy0, x1 - hx1, hy1 - hy0);
+  }
 }
 
 function addHoleStops(g: CanvasGradient): void {
@@ -619,15 +628,8 @@ function blitLightHole(cx: number, cy: number, w: number): boolean {
   c.save();
   c.setTransform(1, 0, 0, 1, 0, 0);
   c.fillStyle = UNLIT_EDGE;
-  // Beyond the picture the dark is flat: above, below, then the two sides.
-  if (y0 > 0) c.fillRect(0, 0, cw, y0);
-  if (y1 < ch) c.fillRect(0, y1, cw, ch - y1);
-  const top = Math.max(0, y0);
-  const bottom = Math.min(ch, y1);
-  if (bottom > top) {
-    if (x0 > 0) c.fillRect(0, top, x0, bottom - top);
-    if (x1 < cw) c.fillRect(x1, top, cw - x1, bottom - top);
-  }
+  // Beyond the picture the dark is flat.
+  fillFrame(0, 0, cw, ch, clamp(x0, 0, cw), clamp(y0, 0, ch), clamp(x1, 0, cw), clamp(y1, 0, ch));
   c.drawImage(s as CanvasImageSource, x0, y0);
   c.restore();
   return true;
