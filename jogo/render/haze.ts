@@ -136,16 +136,17 @@ function coarseRowOf(py: number): number {
   return (view + HAZE_MARGIN) / HAZE_UNITS_PER_PX;
 }
 
+/** The kept haze shows these layers, in this world's colour. */
+function keptLooks(glows: boolean, withVignette: boolean): boolean {
+  return hazeKept.glows === glows && hazeKept.vignette === withVignette && (!glows || hazeKept.colour === currentTheme().ambC);
+}
+
 /** Brings the kept haze up to date (all of it, or this frame's band) and copies it; false when the view does not allow it. */
 function blitHaze(glows: boolean, withVignette: boolean): boolean {
   if (!viewIsSteady() || !hasSurfaceFactory()) return false;
   const colour = currentTheme().ambC;
   const clock = GameState.clock;
-  const fresh =
-    layerMatches(hazeLayer) &&
-    hazeKept.glows === glows &&
-    hazeKept.vignette === withVignette &&
-    (!glows || (hazeKept.colour === colour && Math.abs(clock - hazeKept.clock) < HAZE_CLOCK_JUMP));
+  const fresh = layerMatches(hazeLayer) && keptLooks(glows, withVignette) && (!glows || Math.abs(clock - hazeKept.clock) < HAZE_CLOCK_JUMP);
   if (fresh && !glows) {
     layerBlit(hazeLayer);
     return true;
@@ -192,8 +193,7 @@ export function drawScreenHaze(glows: boolean, withVignette: boolean): void {
   if (!glows && !withVignette) return;
   if (blitHaze(glows, withVignette)) return;
   // While a flip turns the view, the haze kept before it is turned along with it.
-  const kept = hazeKept.glows === glows && hazeKept.vignette === withVignette && (!glows || hazeKept.colour === currentTheme().ambC);
-  if (!viewIsSteady() && kept && layerFitsView(hazeLayer)) {
+  if (!viewIsSteady() && layerFitsView(hazeLayer) && keptLooks(glows, withVignette)) {
     layerBlitTurned(hazeLayer);
     return;
   }

@@ -143,15 +143,7 @@ export function createViewLayer(opaque = false): ViewLayer {
 
 /** The layer holds a picture made for this view, scale and flip. */
 export function layerMatches(l: ViewLayer): boolean {
-  return (
-    l.c !== null &&
-    l.generation === surfaces.generation &&
-    l.k === ViewPixels.k &&
-    l.viewW === View.viewW &&
-    l.viewH === View.viewH &&
-    l.fh === ViewPixels.fh &&
-    l.fv === ViewPixels.fv
-  );
+  return layerFitsView(l) && l.fh === ViewPixels.fh && l.fv === ViewPixels.fv;
 }
 
 /** Applies to the layer's context the transform under which view units draw as on the canvas (less the shake). */
