@@ -84,10 +84,10 @@ export function designedWidth(name: string, o: ModuleOptions, v: number): number
   }
 }
 
-const near = (a: number, b: number): boolean => Math.abs(a - b) < 1e-6;
+export const near = (a: number, b: number): boolean => Math.abs(a - b) < 1e-6;
 
-/** Problems of a built sideways course against the list it was built from. */
-export function courseProblems(L: Level, list: readonly CompiledEntry[], variants: readonly number[]): string[] {
+/** What every built course must hold, sideways or tower: ids used once, one real exit. */
+export function commonProblems(L: Level): string[] {
   const out: string[] = [];
   const ids = [...L.blocks, ...L.spk, ...L.doors, ...L.cps].map((p) => p.id);
   const dup = ids.filter((id, i) => ids.indexOf(id) !== i);
@@ -95,6 +95,12 @@ export function courseProblems(L: Level, list: readonly CompiledEntry[], variant
 
   const exits = L.doors.filter((d) => !d.fake && !d.onTouch).length;
   if (exits !== 1) out.push(exits + " real exits instead of 1");
+  return out;
+}
+
+/** Problems of a built sideways course against the list it was built from. */
+export function courseProblems(L: Level, list: readonly CompiledEntry[], variants: readonly number[]): string[] {
+  const out = commonProblems(L);
 
   if (list.length === 0 || list[0][0] !== "start") out.push("does not begin with start");
   if (list.length === 0 || !isEnding(list[list.length - 1][0])) out.push("does not end with an ending");

@@ -15,23 +15,15 @@ import { initialVariants } from "../jogo/levels/mutate.ts";
 import { HEADROOM_ROWS, TOWER_BASE_ROW, TOWER_WIDTH } from "../jogo/levels/tower.ts";
 import { isTowerModule } from "../jogo/levels/tower-modules.ts";
 import "../jogo/levels/towers-catalogue.ts";
-import { checkEveryVariant } from "./level-invariants.ts";
+import { checkEveryVariant, commonProblems, near } from "./level-invariants.ts";
 import type { LevelFailure } from "./level-invariants.ts";
 
 const T = 30;
 const LEVER_X = 660;
 const FLOOR_Y = TOWER_BASE_ROW * T;
-const near = (a: number, b: number): boolean => Math.abs(a - b) < 1e-6;
-
 /** Problems of a built tower against the list and options it was built from. */
 export function towerProblems(L: Level, list: readonly CompiledEntry[], rise: number | undefined): string[] {
-  const out: string[] = [];
-  const ids = [...L.blocks, ...L.spk, ...L.doors, ...L.cps].map((p) => p.id);
-  const dup = ids.filter((id, i) => ids.indexOf(id) !== i);
-  if (dup.length) out.push("ids used twice: " + [...new Set(dup)].join(", "));
-
-  const exits = L.doors.filter((d) => !d.fake && !d.onTouch).length;
-  if (exits !== 1) out.push(exits + " real exits instead of 1");
+  const out = commonProblems(L);
 
   if (!L.climb || L.w !== TOWER_WIDTH * T) out.push("not laid as a tower (climb " + L.climb + ", width " + L.w + ")");
   if (list[0]?.[0] !== "vstart") out.push("does not begin with vstart");
