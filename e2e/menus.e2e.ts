@@ -6,7 +6,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { open, running, snapshot, useBrowser, type Snapshot } from "./browser.ts";
-import { mapGrid, titleLayout } from "../jogo/input/screens.ts";
+import { mapGrid, pauseItemTop, titleLayout } from "../jogo/input/screens.ts";
+import type { ClockReading } from "../jogo/frame/test-clock.ts";
 
 useBrowser();
 
@@ -246,5 +247,70 @@ describe("pause menu", () => {
     const s = await snapshot(page);
     expect(s).toMatchObject({ paused: false, state });
     if (state !== "play") expect((await saved(page)).activeLevel).toBeNull();
+  });
+});
+
+describe("by touch", () => {
+  const SIDEWAYS_PHONE = { ...PHONE, viewport: { width: 844, height: 390 } };
+  type Clock = { velmoraRelogio: { parar(): Promise<void>; quadros(n: number): ClockReading } };
+
+  async function focused(page: Page): Promise<string> {
+    return page.evaluate(() => document.activeElement?.className || document.activeElement?.id || "");
+  }
+
+  it("a tap on the more-games item opens the dialog, which stays open with the focus on its close button", async () => {
+    const page = await game("?teste=1", PROGRESS, PHONE);
+    const s = await snapshot(page);
+    await page.touchscreen.tap(...titlePoint(s, 5, 390));
+    await settle(page);
+    await page.waitForTimeout(300);
+    expect(await page.locator(".vmF").count()).toBe(1);
+    expect(await focused(page)).toBe("vmX");
+    await page.tap(".vmX");
+    expect(await page.locator(".vmF").count()).toBe(0);
+    expect(await focused(page)).toBe("game");
+  });
+
+  it("a mouse click on the item leaves the focus on the close button, so Enter closes it", async () => {
+    const page = await game("?teste=1", PROGRESS);
+    const s = await snapshot(page);
+    await page.mouse.click(...titlePoint(s, 5, 1280));
+    expect(await page.locator(".vmF").count()).toBe(1);
+    expect(await focused(page)).toBe("vmX");
+    await page.keyboard.press("Enter");
+    expect(await page.locator(".vmF").count()).toBe(0);
+    expect(await focused(page)).toBe("game");
+  });
+
+  it.each([
+    ["844 × 390, resuming", SIDEWAYS_PHONE, 0, 20],
+    ["390 × 844, restarting from the item's lower part", PHONE, 1, 34],
+  ])("at %s: the finger that leaves the pause menu does not steer", async (_n, options, item, dy) => {
+    const page = await game("?teste=1", PROGRESS, options);
+    let s = await snapshot(page);
+    await page.touchscreen.tap(...titlePoint(s, 0, options.viewport.width));
+    await waitState(page, "play");
+    await page.tap("#btnPause");
+    await page.waitForFunction(() => (window as unknown as { velmoraTeste: { snapshot(): Snapshot } }).velmoraTeste.snapshot().paused);
+    s = await settle(page);
+    await page.evaluate(() => (window as unknown as Clock).velmoraRelogio.parar());
+    const run = (n: number) => page.evaluate((k) => (window as unknown as Clock).velmoraRelogio.quadros(k), n);
+    const before = await run(1);
+    const x = (s.viewW / 2) * s.viewScale;
+    const y = (pauseItemTop(s.viewH, item) + dy) * s.viewScale;
+    // Held for a few frames, as a finger is: the raw touch input of the browser.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    await run(6);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    const after: ClockReading[] = [];
+    for (let i = 0; i < 30; i++) after.push(await run(2));
+    expect(after.at(-1)).toMatchObject({ state: "play", paused: false });
+    // Standing where it stood: no jump, no step.
+    for (const r of after) {
+      expect(r.vy).toBeGreaterThanOrEqual(0);
+      expect(Math.abs(r.x - after[0].x)).toBeLessThan(0.5);
+    }
+    if (item === 0) expect(after[0].y).toBeCloseTo(before.y, 6);
   });
 });
