@@ -3,10 +3,11 @@
 // keeps: the state probe, the saved progress, the body class, and the map
 // selection through the host harness's snapshot.
 
+import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { open, running, snapshot, useBrowser, type Snapshot } from "./browser.ts";
-import { mapGrid, pauseItemTop, titleLayout } from "../jogo/input/screens.ts";
+import { STATS_ONE_LINE_H, STATS_TWO_LINES_H, mapGrid, pauseItemTop, titleLayout } from "../jogo/input/screens.ts";
 import type { ClockReading } from "../jogo/frame/test-clock.ts";
 
 useBrowser();
@@ -83,9 +84,9 @@ function cellPoint(s: Snapshot, n: number): [number, number] {
   return [x * s.viewScale, y * s.viewScale];
 }
 
-/** Window pixels of the middle of title item k. */
-function titlePoint(s: Snapshot, k: number, winW: number): [number, number] {
-  const L = titleLayout(s.viewW, s.viewH, s.touchMode, winW);
+/** Window pixels of the middle of title item k of `count` (six without the ads' privacy item). */
+function titlePoint(s: Snapshot, k: number, winW: number, count = 6, statsH = STATS_ONE_LINE_H): [number, number] {
+  const L = titleLayout(s.viewW, s.viewH, s.touchMode, winW, count, statsH);
   return [(s.viewW / 2) * s.viewScale, (L.itemTop + k * (36 + L.gap) + 18) * s.viewScale];
 }
 
@@ -251,6 +252,7 @@ describe("pause menu", () => {
 });
 
 describe("by touch", () => {
+  const STANDIN = resolve(import.meta.dirname, "fixtures", "bridge-standin.js");
   const SIDEWAYS_PHONE = { ...PHONE, viewport: { width: 844, height: 390 } };
   type Clock = { velmoraRelogio: { parar(): Promise<void>; quadros(n: number): ClockReading } };
 
@@ -312,5 +314,26 @@ describe("by touch", () => {
       expect(Math.abs(r.x - after[0].x)).toBeLessThan(0.5);
     }
     if (item === 0) expect(after[0].y).toBeCloseTo(before.y, 6);
+  });
+
+  it.each<[string, BrowserContextOptions, number]>([
+    ["1280 × 720 with touch", { viewport: { width: 1280, height: 720 }, hasTouch: true, isMobile: true }, STATS_ONE_LINE_H],
+    ["844 × 390 with touch", SIDEWAYS_PHONE, STATS_ONE_LINE_H],
+    ["390 × 844 with touch", PHONE, STATS_TWO_LINES_H],
+    ["1280 × 720 with a mouse", {}, STATS_ONE_LINE_H],
+  ])("at %s the ads' privacy item, the seventh, is on screen and opens the privacy options", async (_n, options, statsH) => {
+    const page = await open("?teste=1", options);
+    await page.addInitScript({ path: STANDIN });
+    await withSave(page, PROGRESS);
+    await page.evaluate(() => (window as unknown as { velmoraTeste: { cena(o: object): void } }).velmoraTeste.cena({ tela: "titulo", privacidade: true }));
+    const s = await settle(page);
+    const width = options.viewport?.width ?? 1280;
+    const [x, y] = titlePoint(s, 6, width, 7, statsH);
+    expect(y + 18 * s.viewScale).toBeLessThanOrEqual(options.viewport?.height ?? 720);
+    if (options.hasTouch) await page.touchscreen.tap(x, y);
+    else await page.mouse.click(x, y);
+    await page.waitForFunction(() =>
+      (window as unknown as { ponteTeste: { calls: string[] } }).ponteTeste.calls.includes("showPrivacyOptionsForm"),
+    );
   });
 });

@@ -15,6 +15,7 @@ import { FIXED_STEP, LoopState, runFrame } from "./loop.ts";
 import { render } from "./compose.ts";
 import { heldKeys } from "../input/keys.ts";
 import { Iris } from "../input/iris.ts";
+import { MenuLinks } from "../input/menus.ts";
 import { Live, type Block, type Hazard, type HazardType, type Level } from "../levels/level.ts";
 import { buildLevel } from "../levels/build.ts";
 import { levelDef } from "../levels/layout.ts";
@@ -45,6 +46,8 @@ export interface SceneOrder {
   giro?: number;
   /** Keep the host's speech on screen (it is cleared otherwise). */
   fala?: boolean;
+  /** Offer the ads' privacy options on the title, as a build with ads does when the consent asks for them. */
+  privacidade?: boolean;
 }
 
 export interface SceneInfo {
@@ -261,6 +264,7 @@ function cena(o: SceneOrder = {}): SceneInfo {
   forgetEarlierScene();
   setRandomSource(seededSource(o.semente ?? 7));
   if (o.personagem) SaveData.char = o.personagem;
+  if (o.privacidade) MenuLinks.privacyRequired = () => true;
   const tela = o.tela ?? "pista";
   if (tela === "titulo" || tela === "mapa") {
     Live.level = null;
