@@ -1,7 +1,7 @@
 import { afterEach, describe, it, expect } from "vitest";
 import { Camera, View } from "../frame/surface.ts";
 import { Layout } from "../frame/viewport.ts";
-import { FlowLinks } from "../frame/flow.ts";
+import { FlowLinks } from "./death.ts";
 import { startRun, course, skipIntro, frame, frames, runUntil, player, level, game } from "./driver.ts";
 import { updateCamera } from "./camera.ts";
 
