@@ -161,7 +161,7 @@ export function respawnPlayer(): void {
   if (!L) return;
   const once = GameState.cpOnce;
   const cp = GameState.cp;
-  let p;
+  let p: PlayerRecord;
   if (once) {
     GameState.cpOnce = null;
     p = createPlayer(once.x + RESPAWN_DX, once.y);

@@ -9,7 +9,7 @@ import { approach, lerp, randRange, rectsOverlap, circleHitsRect, type Rect, set
 import { addShake } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
 import { spawnParticles } from "./particles.ts";
-import { Live, type Block, type DeathCause, type SpikeStrip, type Door, type Level } from "../levels/level.ts";
+import { Live, type Block, type DeathCause, type SpikeStrip, type Level } from "../levels/level.ts";
 import { moduleAt } from "../levels/mutate.ts";
 import { cueExit, cueKill, cueSay } from "../levels/cues.ts";
 import { doorBox } from "../levels/builder.ts";
