@@ -27,8 +27,6 @@ import { Player, createPlayer, setPlayer, type PlayerRecord } from "./player.ts"
 import { spawnDeathDebris, clearDebris, updateDebris } from "./debris.ts";
 import { pickLine } from "../narrator/pools.ts";
 
-export type { DeathCause };
-
 /** What the narrator's death line is chosen from. */
 export interface DeathInfo {
   /** Died within 1.6 s of the attempt's start. */
