@@ -13,8 +13,8 @@ const TESTS = ["\\.test\\.ts$", "\\.fixture\\.ts$", "^jogo/narrator/test-helpers
 const LAYERS = [
   {
     name: "ground",
-    what: "helpers, the drawing surface and its picture cache, state and save records, the parts record, viewport and quality, the host's line pools",
-    path: ["^jogo/frame/(util|surface|state|parts|viewport|quality)\\.ts$", "^jogo/render/pixels\\.ts$", "^jogo/narrator/pools\\.ts$"],
+    what: "helpers, the drawing surface and its picture cache, state and save records, the parts record, viewport and quality, where the overlays sit, the host's line pools",
+    path: ["^jogo/frame/(util|surface|state|parts|viewport|quality|overlays)\\.ts$", "^jogo/render/pixels\\.ts$", "^jogo/narrator/pools\\.ts$"],
   },
   { name: "devices", what: "the held keys and the touch strip, which reach the game only through Parts", path: ["^jogo/input/(keys|touch)\\.ts$"] },
   { name: "audio", what: "synthesizer, effects, music, clips", path: ["^jogo/audio/(synth|sfx|music|clips)\\.ts$"] },

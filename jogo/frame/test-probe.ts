@@ -17,6 +17,7 @@ import { FIXED_STEP, LoopState, runFrame } from "./loop.ts";
 import { render } from "./compose.ts";
 import { KeysPressed, heldKeys } from "../input/keys.ts";
 import { Iris } from "../input/iris.ts";
+import { MenuLinks } from "../input/menus.ts";
 import { Live, type Block, type Hazard, type HazardType, type Level } from "../levels/level.ts";
 import { buildLevel } from "../levels/build.ts";
 import { levelDef } from "../levels/layout.ts";
@@ -49,6 +50,8 @@ export interface SceneOrder {
   giro?: number;
   /** Keep the host's speech on screen (it is cleared otherwise). */
   fala?: boolean;
+  /** Offer the ads' privacy options on the title, as a build with ads does when the consent asks for them. */
+  privacidade?: boolean;
 }
 
 export interface SceneInfo {
@@ -265,6 +268,7 @@ function cena(o: SceneOrder = {}): SceneInfo {
   forgetEarlierScene();
   setRandomSource(seededSource(o.semente ?? 7));
   if (o.personagem) SaveData.char = o.personagem;
+  if (o.privacidade) MenuLinks.privacyRequired = () => true;
   const tela = o.tela ?? "pista";
   if (tela === "titulo" || tela === "mapa") {
     Live.level = null;
