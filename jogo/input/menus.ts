@@ -16,13 +16,13 @@ import { CHARACTER_IDS } from "../sim/debris.ts";
 import { currentCharacter } from "../render/characters.ts";
 import { Caption } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
-import { characterLines, resetLine } from "../narrator/lines.ts";
+import { characterLines } from "../narrator/lines.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { KeysPressed, toggleMute } from "./keys.ts";
 import { hitTest, mapBoxes, pauseBoxes, titleBoxes } from "./touch.ts";
 import { Iris } from "./iris.ts";
 import { FlowLinks } from "../sim/death.ts";
-import { pickLine } from "../narrator/pools.ts";
+import { pickLine, resetLine } from "../narrator/pools.ts";
 
 // --- Outside links ------------------------------------------------------------------
 
