@@ -445,7 +445,9 @@ export interface PlayOptions {
   opts?: { cp: boolean };
 }
 
-const DEFAULT_SHAPE: SearchShape = { depth: 3, width: 5 };
+export const DEFAULT_SHAPE: SearchShape = { depth: 3, width: 5 };
+/** A narrower, shallower look-ahead: a few times cheaper, and enough for most courses. */
+export const QUICK_SHAPE: SearchShape = { depth: 2, width: 3 };
 /** Committed steps without a new best before the search explores (8 game seconds). */
 const STUCK_STEPS = 960;
 /** Random tries of one exploration, and how much closer to the exit it must get, units. */

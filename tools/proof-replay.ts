@@ -1,6 +1,6 @@
 // The guard every change to a module or a movement constant runs into: the
 // stored proofs (tools/proofs.ts) replayed through the real step. The proofs
-// are dealt into a few shards by name, one test file each, so the test runner
+// are dealt into shards by name, one test file each, so the test runner
 // replays them side by side.
 
 import { describe, expect, it } from "vitest";
@@ -8,7 +8,7 @@ import { hashString } from "../jogo/frame/util.ts";
 import { setRandomSource } from "../jogo/frame/util.ts";
 import { readProof, replayProof, storedIds } from "./proofs.ts";
 
-export const PROOF_SHARDS = 6;
+export const PROOF_SHARDS = 12;
 
 /** The stored proofs of one shard. */
 export function shardIds(shard: number, shards = PROOF_SHARDS): string[] {

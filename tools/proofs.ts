@@ -25,7 +25,7 @@ import { CourseCatalogue, TowerCatalogue } from "../jogo/levels/catalogue.ts";
 import { normaliseEntry, variantCount, type CompiledEntry, type ModuleOptions } from "../jogo/levels/builder.ts";
 import { createLevel, type Level } from "../jogo/levels/level.ts";
 import { finishLevel, layCourse } from "../jogo/levels/build.ts";
-import { layTower } from "../jogo/levels/tower.ts";
+import { layTower } from "../jogo/levels/tower-modules.ts";
 import { levelCount } from "../jogo/levels/worlds.ts";
 import { startRun, frame, level, player, Run, type DriverInput, type LevelFactory, type RunOptions } from "../jogo/sim/driver.ts";
 import { seededLayout } from "./autoplay.ts";

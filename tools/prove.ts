@@ -7,7 +7,8 @@
 // replays the stored proofs. Courses are references ("h12", "v3"), module
 // names ("pop") or id prefixes ("slots/L7"); none means every target. The
 // search is bounded by simulated steps (--steps per run), so the proofs are
-// the same whatever --jobs and however busy the machine. A target that
+// the same whatever --jobs and however busy the machine. Each search first
+// looks ahead narrowly and, where that fails, widely with the steps left. A target that
 // cannot be proven gets a report under proof-reports/ a level designer can
 // act on. Ends with `proofs: N courses proven, M failed; V of W module
 // variants covered` and the search's figures.
@@ -17,7 +18,7 @@ import { availableParallelism } from "node:os";
 import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { playLevel } from "./autoplay-search.ts";
+import { DEFAULT_SHAPE, QUICK_SHAPE, playLevel, type PlayResult } from "./autoplay-search.ts";
 import { seededLayout } from "./autoplay.ts";
 import {
   PROOF_DIR, allTargets, describe, encodeInputs, entryName, listText, moduleVariantCount, proofPath, readProof,
@@ -27,6 +28,8 @@ import {
 const REPORT_DIR = resolve(import.meta.dirname, "..", "proof-reports");
 /** Steps one search may simulate, look-ahead included (a finished course takes well under a million). */
 const DEFAULT_STEPS = 3e6;
+/** Share of the steps the quick look-ahead gets before the full one tries. */
+const QUICK_SHARE = 1 / 3;
 /** Worker processes unless told: the machine is shared. */
 const DEFAULT_JOBS = 6;
 
@@ -122,9 +125,14 @@ function prove(t: Target, steps: number, force: boolean, dir: string): Outcome {
   }
   const setup = setupOf(t);
   const layout = seededLayout(t.layout);
-  const [r, wall] = timed(() =>
-    playLevel(t.slot, { layout, seed: t.seed, steps, build: setup.options.build, vars: setup.vars, opts: { cp: t.cp } }),
-  );
+  const [r, wall] = timed((): PlayResult => {
+    const o = { layout, seed: t.seed, build: setup.options.build, vars: setup.vars, opts: { cp: t.cp } };
+    // The quick look-ahead first; where it fails, the full one with the steps left.
+    const quick = playLevel(t.slot, { ...o, steps: steps * QUICK_SHARE, shape: QUICK_SHAPE });
+    if (quick.finished) return quick;
+    const full = playLevel(t.slot, { ...o, steps: steps - quick.steps, shape: DEFAULT_SHAPE });
+    return { ...full, steps: full.steps + quick.steps, forks: full.forks + quick.forks };
+  });
   const modules = listText(setup.list, setup.vars);
   if (r.finished && r.deaths === 0) {
     const proof: Proof = { ...t, modules, vars: setup.vars, steps: r.log.length, inputs: encodeInputs(r.log) };
