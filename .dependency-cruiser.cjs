@@ -35,6 +35,7 @@ const LAYERS = [
 ];
 
 const everyLayer = LAYERS.flatMap((l) => l.path);
+const layer = (name) => LAYERS.find((l) => l.name === name).path;
 
 /** One rule per layer: nothing it holds imports a layer above it. */
 const layerRules = LAYERS.slice(0, -1).map((layer, i) => {
@@ -61,6 +62,15 @@ module.exports = {
       to: { circular: true },
     },
     ...layerRules,
+    {
+      name: "hooks-by-dynamic-import-only",
+      severity: "error",
+      comment:
+        "The test hooks ship in a chunk of their own that only the test flag loads: the game reaches them " +
+        "with a dynamic import() under that flag, never with a static import.",
+      from: { pathNot: [...layer("hooks"), ...layer("outside")] },
+      to: { path: layer("hooks"), dependencyTypesNot: ["dynamic-import"] },
+    },
     {
       name: "file-in-a-layer",
       severity: "error",

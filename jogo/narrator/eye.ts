@@ -16,8 +16,6 @@ import type { Ctx2D, OffscreenSurface } from "../render/pixels.ts";
 
 /** The look the eye returns to after a timed mood. */
 export const REST_MOOD = "calmo";
-/** Set by decoy taunts and some traps; drawn as the resting look. */
-export const TAUNT_MOOD = "taunt";
 
 /** A flying "HA": age (negative while it waits), start point, drift, scale and tilt. */
 export interface HaGlyph {
