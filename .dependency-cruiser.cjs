@@ -14,7 +14,7 @@ const LAYERS = [
   {
     name: "ground",
     what: "helpers, the drawing surface and its picture cache, state and save records, the parts record, viewport and quality, where the overlays sit, the host's line pools",
-    path: ["^jogo/frame/(util|surface|state|parts|viewport|quality|overlays)\\.ts$", "^jogo/render/pixels\\.ts$", "^jogo/narrator/pools\\.ts$"],
+    path: ["^jogo/frame/(util|surface|state|keepsakes|parts|viewport|quality|overlays)\\.ts$", "^jogo/render/pixels\\.ts$", "^jogo/narrator/pools\\.ts$"],
   },
   { name: "devices", what: "the held keys and the touch strip, which reach the game only through Parts", path: ["^jogo/input/(keys|touch)\\.ts$"] },
   { name: "audio", what: "synthesizer, effects, music, clips", path: ["^jogo/audio/(synth|sfx|music|clips)\\.ts$"] },
@@ -26,7 +26,7 @@ const LAYERS = [
   {
     name: "drive",
     what: "the loop, frame composition, menus and screens, the headless driver",
-    path: ["^jogo/frame/(loop|compose)\\.ts$", "^jogo/input/(menus|screens|iris)\\.ts$", "^jogo/sim/driver\\.ts$"],
+    path: ["^jogo/frame/(loop|compose)\\.ts$", "^jogo/input/(menus|screens|iris|ghosts)\\.ts$", "^jogo/sim/driver\\.ts$"],
   },
   { name: "hooks", what: "the read-only probes of the browser tests", path: ["^jogo/frame/test-(probe|clock)\\.ts$", "^jogo/audio/probe\\.ts$"] },
   { name: "boot", what: "start-up", path: ["^jogo/frame/boot\\.ts$"] },

@@ -25,6 +25,7 @@ import "../levels/towers-catalogue.ts";
 import { render } from "./compose.ts";
 import { installMenus } from "../input/menus.ts";
 import { installMenuScreens } from "../input/screens.ts";
+import { installGhosts } from "../input/ghosts.ts";
 import { initAtmosphere, setOffscreenFactory } from "../render/backdrop.ts";
 import { FlowLinks } from "../sim/death.ts";
 
@@ -152,6 +153,7 @@ function linkSubsystems(): void {
   installParts(flowParts());
   installMenus();
   installMenuScreens();
+  installGhosts();
   installParts({
     say: (text, min, big) => FlowLinks.say(text, min, big),
     pickLine,

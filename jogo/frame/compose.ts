@@ -20,6 +20,7 @@ import { drawCheckpoint, drawDoor, drawLever, drawSign } from "../render/props.t
 import { drawHazard } from "../render/hazards.ts";
 import { drawCharacter } from "../render/characters.ts";
 import { drawDebris } from "../render/debris.ts";
+import { drawDeathMarks, drawReplayGhosts, drawReplayLabel } from "../render/ghosts.ts";
 import { qualityLevel } from "../render/scene.ts";
 import { beginBodyFrame } from "../render/block-pictures.ts";
 import {
@@ -80,6 +81,7 @@ function drawCourse(L: Level): void {
   enterCoursePixels(Camera.x, Camera.y);
   beginBodyFrame(L);
   drawZoneMarks();
+  drawDeathMarks(L);
   const signL = Camera.x - SIGN_MARGIN_LEFT;
   const signR = Camera.x + View.viewW + SIGN_MARGIN_RIGHT;
   for (const s of L.signs) if (s.x >= signL && s.x <= signR) drawSign(s);
@@ -92,6 +94,7 @@ function drawCourse(L: Level): void {
   for (const h of L.haz) drawHazard(h);
   drawDarkZones();
   drawCharacter(Player);
+  drawReplayGhosts();
   drawDebris();
   drawParticles();
   drawFloatTexts(L.floats);
@@ -171,6 +174,7 @@ export function render(): void {
   if (g.state === "map") FrameScreens.map();
   const inCourse = g.state === "intro" || g.state === "play" || g.state === "dying" || g.state === "exiting";
   if (L && inCourse) drawHud(true);
+  drawReplayLabel();
   NarratorEye.drawHa();
   Banner.draw();
   if (L && (g.deathPop ?? 0) > 0) drawDeathPop();

@@ -175,14 +175,16 @@ export function goToMap(): void {
   saveProgress();
 }
 
-/** After the exit walk: the ad break (when there is one), then the next level. */
+/** After the exit walk: the replay, the ad break (when there is one), then the next level. */
 export function continueAfterExit(): void {
   const go = (): void => {
     GameState.esperaAn = false;
     if (GameState.state === "exiting") startLevel(GameState.lvl + 1);
   };
-  if (FlowLinks.levelBreak) FlowLinks.levelBreak(go);
-  else go();
+  FlowLinks.exitHold(() => {
+    if (FlowLinks.levelBreak) FlowLinks.levelBreak(go);
+    else go();
+  });
 }
 
 export function endGame(): void {

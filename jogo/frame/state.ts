@@ -2,6 +2,8 @@
 // The key-value backend is handed in by boot; without one (Node, a sandboxed
 // frame) every read gives its fallback and every write is silently dropped.
 
+import { repairMarks, repairTally, type DeathTally } from "./keepsakes.ts";
+
 /** The part of the platform's key-value store the game uses. */
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -65,6 +67,10 @@ export interface SaveData {
   dl: Record<string, number>;
   /** Level being played when the app was left; absent in saves older than the field. */
   activeLevel?: number | null;
+  /** Death marks per course, in the compact form of `encodeMarks`. */
+  mk: Record<string, string>;
+  /** Deaths by cause and time played, counted since the save first had them. */
+  es: DeathTally;
   [k: string]: unknown;
 }
 
@@ -80,7 +86,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
  * would trip over is reset to its default (values that can work are kept).
  */
 export function loadSaveData(stored: unknown): SaveData {
-  const s: SaveData = { unlocked: 0, best: {}, last: null, opts: { cp: false }, layout: null, char: DEFAULT_CHAR, dt: 0, dl: {} };
+  const s: SaveData = { unlocked: 0, best: {}, last: null, opts: { cp: false }, layout: null, char: DEFAULT_CHAR, dt: 0, dl: {}, mk: {}, es: repairTally(null, 0) };
   const src = isPlainObject(stored) ? stored : {};
   for (const key of Object.keys(src)) {
     if (POISON_KEYS.has(key)) continue;
@@ -97,6 +103,8 @@ export function loadSaveData(stored: unknown): SaveData {
   if (typeof s.char !== "string" || !s.char) s.char = DEFAULT_CHAR;
   if (typeof s.dt !== "number" || !Number.isFinite(s.dt)) s.dt = 0;
   s.dl = cleanMap(s.dl, (v) => (typeof v === "number" && Number.isFinite(v) ? v : undefined));
+  s.mk = repairMarks(src.mk);
+  s.es = repairTally(src.es, s.dt);
   if ("activeLevel" in s && !(s.activeLevel === null || typeof s.activeLevel === "number")) s.activeLevel = null;
   return s;
 }

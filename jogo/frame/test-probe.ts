@@ -24,7 +24,8 @@ import { levelDef } from "../levels/layout.ts";
 import { levelCount, worldOf } from "../levels/worlds.ts";
 import "../levels/towers-catalogue.ts";
 import { Player } from "../sim/player.ts";
-import { killPlayer } from "../sim/death.ts";
+import { exitLevel, killPlayer } from "../sim/death.ts";
+import { Replay } from "../sim/ghosts.ts";
 import { updateCamera } from "../sim/camera.ts";
 import { Banner, Caption } from "../narrator/caption.ts";
 import { SLEEP_AFTER } from "../render/pose.ts";
@@ -341,6 +342,29 @@ function pone(type: HazardType): SceneInfo {
   return info();
 }
 
+/**
+ * Plays a visit of the held course to its end: `attempts` runs to the right,
+ * every one but the last ended by a death, the last carried into the real
+ * exit; then `replaySteps` steps into the replay of the visit.
+ */
+function saida(attempts: number, replaySteps = 0): SceneInfo {
+  for (let a = 0; a < attempts; a++) {
+    const n = GameState.attempt;
+    step(60 + 40 * a, true);
+    // A course's own trap may have ended the run already.
+    if (a < attempts - 1 && GameState.state === "play") killPlayer("spike");
+    for (let i = 0; i < 1200 && GameState.state === "dying" && GameState.attempt === n; i++) realStep(FIXED_STEP);
+  }
+  const door = Live.level?.doors.find((d) => !d.fake && !d.flip);
+  if (door && GameState.state === "play") exitLevel(door);
+  for (let i = 0; i < 1200 && !Replay.active && GameState.state === "exiting"; i++) realStep(FIXED_STEP);
+  // The exit's iris closing waits on real time; in play it has run by now.
+  GameState.timers.length = 0;
+  step(replaySteps);
+  quiet(false);
+  return info();
+}
+
 /** Lets the game run on its own again. */
 function solta(): void {
   Hold.on = false;
@@ -472,6 +496,7 @@ export interface SceneControls {
   muda: typeof muda;
   desenha: typeof desenha;
   mede: typeof mede;
+  saida: typeof saida;
 }
 
 /** Wraps the game step so a held scene stays still, and returns the controls. */
@@ -483,7 +508,7 @@ export function sceneControls(): SceneControls {
       if (!Hold.on) real(dt);
     },
   });
-  return Object.freeze({ cena, passa, pone, solta, niveis, alvo, muda, desenha, mede });
+  return Object.freeze({ cena, passa, pone, solta, niveis, alvo, muda, desenha, mede, saida });
 }
 
 /** A read-only view of the game for browser tests, only with the test flag. */
@@ -518,6 +543,7 @@ export function exposeTestProbe(win: Window): void {
       viewH: View.viewH,
       dpr: View.dpr,
       quality: QualityGovernor.n,
+      replay: Replay.active,
     });
   Object.defineProperty(win, "velmoraTeste", { value: Object.freeze({ snapshot, ...sceneControls(), audio: AudioProbe }), enumerable: false });
   exposeTestClock(win);

@@ -22,6 +22,7 @@ import { fillPlaceholders, deathLine, deathCountLine, voiceCue, characterLines }
 import { spawnParticles } from "./particles.ts";
 import { Player, createPlayer, setPlayer, type PlayerRecord } from "./player.ts";
 import { spawnDeathDebris, clearDebris, updateDebris } from "./debris.ts";
+import { noteDeath } from "./ghosts.ts";
 import {
   pickLine, ExitLines, WrongDoorLines, MidDoorLines, IdleLines, FalseHints, ReturningLines, type VoiceCategory,
 } from "../narrator/pools.ts";
@@ -85,6 +86,8 @@ export const FlowLinks = {
   pauseButton: (_paused: boolean): void => {},
   /** The ad module's level break; null runs the continuation at once. */
   levelBreak: null as ((continuation: () => void) => void) | null,
+  /** What the end of the exit shows before the level break (the replay of the visit); it runs `next` when done. */
+  exitHold: (next: () => void): void => next(),
 };
 
 // --- Dying ---------------------------------------------------------------------------
@@ -121,6 +124,7 @@ export function killPlayer(cause: DeathCause): void {
   SaveData.dt += 1;
   const key = String(GameState.lvl);
   SaveData.dl[key] = (SaveData.dl[key] ?? 0) + 1;
+  noteDeath(GameState.lvl, cause, p.x + p.w / 2, p.y + p.h / 2);
   saveProgress();
 
   const cx = p.x + p.w / 2;

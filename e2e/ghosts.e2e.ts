@@ -1,0 +1,57 @@
+// The replay at the exit on the real page: it holds the exit until its end
+// and any key, or a tap on a phone, ends it at once and the next course
+// begins.
+
+import { describe, expect, it } from "vitest";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { open, running, snapshot } from "./browser.ts";
+import { useBrowser } from "./browser.ts";
+
+useBrowser();
+
+type Probe = {
+  velmoraTeste: {
+    niveis(): { n: number; kind: string; lights: boolean }[];
+    cena(o: object): { lvl: number };
+    saida(attempts: number, steps?: number): { state: string };
+    solta(): void;
+    snapshot(): { state: string; lvl: number; replay: boolean };
+  };
+};
+
+/** Plays a visit of a sideways course to its exit and lets the page run the replay. */
+async function intoReplay(page: Page): Promise<number> {
+  await running(page);
+  const lvl = await page.evaluate(() => {
+    const t = (window as unknown as Probe).velmoraTeste;
+    const n = t.niveis().find((l) => l.kind === "h" && !l.lights && l.n > 0)?.n ?? 1;
+    t.cena({ nivel: n, semente: 5 });
+    t.saida(4, 30);
+    t.solta();
+    return n;
+  });
+  return lvl;
+}
+
+const replayOn = (page: Page) => page.evaluate(() => (window as unknown as Probe).velmoraTeste.snapshot().replay);
+
+describe("the replay at the exit", () => {
+  it.each<[string, BrowserContextOptions, (p: Page) => Promise<void>]>([
+    ["a key", {}, (p) => p.keyboard.press("KeyX")],
+    [
+      "a tap on a phone",
+      { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
+      (p) => p.touchscreen.tap(195, 300),
+    ],
+  ])("ends at once on %s and the next course begins", async (_name, options, skip) => {
+    const page = await open("?teste=1", options);
+    const lvl = await intoReplay(page);
+    // Left alone it holds the exit for longer than a moment.
+    await page.waitForTimeout(600);
+    expect(await replayOn(page)).toBe(true);
+    expect((await snapshot(page)).state).toBe("exiting");
+    await skip(page);
+    await page.waitForFunction(() => !(window as unknown as Probe).velmoraTeste.snapshot().replay, null, { timeout: 400 });
+    await page.waitForFunction((l) => (window as unknown as Probe).velmoraTeste.snapshot().lvl === l + 1, lvl, { timeout: 3000 });
+  });
+});
