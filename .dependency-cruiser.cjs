@@ -17,7 +17,7 @@ const LAYERS = [
     path: ["^jogo/frame/(util|surface|state|keepsakes|parts|viewport|quality|overlays)\\.ts$", "^jogo/render/pixels\\.ts$", "^jogo/narrator/pools\\.ts$"],
   },
   { name: "devices", what: "the held keys and the touch strip, which reach the game only through Parts", path: ["^jogo/input/(keys|touch)\\.ts$"] },
-  { name: "audio", what: "synthesizer, effects, music, clips", path: ["^jogo/audio/(synth|sfx|music|clips)\\.ts$"] },
+  { name: "audio", what: "synthesizer, effects, music, clips", path: ["^jogo/audio/(synth|sfx|music|clips|speech)\\.ts$"] },
   { name: "levels", what: "course records, builders, trap modules, catalogues", path: ["^jogo/levels/"] },
   { name: "narrator", what: "the speech line, the banners, the eye, the choice of lines", path: ["^jogo/narrator/(caption|lines|eye)\\.ts$"] },
   { name: "sim", what: "player, level objects, hazards, death, camera, particles, debris", path: ["^jogo/sim/(?!driver\\.ts$)"] },
@@ -26,7 +26,7 @@ const LAYERS = [
   {
     name: "drive",
     what: "the loop, frame composition, menus and screens, the headless driver",
-    path: ["^jogo/frame/(loop|compose)\\.ts$", "^jogo/input/(menus|screens|iris|ghosts)\\.ts$", "^jogo/sim/driver\\.ts$"],
+    path: ["^jogo/frame/(loop|compose)\\.ts$", "^jogo/input/(menus|screens|iris|ghosts|stats-screen|host-voice)\\.ts$", "^jogo/sim/driver\\.ts$"],
   },
   { name: "hooks", what: "the read-only probes of the browser tests", path: ["^jogo/frame/test-(probe|clock)\\.ts$", "^jogo/audio/probe\\.ts$"] },
   { name: "boot", what: "start-up", path: ["^jogo/frame/boot\\.ts$"] },

@@ -4,8 +4,9 @@
 // failure (no manifest, bad JSON, a refused or missing clip) is silent.
 
 import { pick } from "../frame/util.ts";
-import { safeParse } from "../frame/state.ts";
+import { SaveData, safeParse } from "../frame/state.ts";
 import { Audio, type ClipLike } from "./synth.ts";
+import { voiceMode, type ClipState } from "./speech.ts";
 
 const CLIP_VOLUME = 0.9;
 const LAUGH_DIR = "sons/risadas/";
@@ -55,6 +56,13 @@ export const VoicePlayer = {
     }
   },
 };
+
+/** What the clip player is playing now. */
+export function clipState(): ClipState {
+  const cur = VoicePlayer.atual;
+  if (!cur || !clipIsLive(cur)) return "none";
+  return VoicePlayer.fala ? "line" : "laugh";
+}
 
 /** Loads a manifest (a JSON list of clip names); resolves to null on any failure. */
 async function loadManifest(url: string): Promise<string[] | null> {
@@ -109,6 +117,7 @@ export const NarratorVoice = {
   /** Speaks the named line if it was recorded. */
   toca(name: string): void {
     const man = NarratorVoice.man;
+    if (voiceMode(SaveData.opts) === "desligada") return;
     if (man && man.includes(name)) VoicePlayer.toca(clipPath(VOICE_DIR, name), true);
   },
 };

@@ -26,6 +26,8 @@ import { render } from "./compose.ts";
 import { installMenus } from "../input/menus.ts";
 import { installMenuScreens } from "../input/screens.ts";
 import { installGhosts } from "../input/ghosts.ts";
+import { installStatsScreen } from "../input/stats-screen.ts";
+import { installHostVoice } from "../input/host-voice.ts";
 import { initAtmosphere, setOffscreenFactory } from "../render/backdrop.ts";
 import { FlowLinks } from "../sim/death.ts";
 
@@ -154,6 +156,7 @@ function linkSubsystems(): void {
   installMenus();
   installMenuScreens();
   installGhosts();
+  installStatsScreen();
   installParts({
     say: (text, min, big) => FlowLinks.say(text, min, big),
     pickLine,
@@ -205,6 +208,7 @@ export function startUp(win: Window, doc: Document): void {
   // A missing, stale or corrupt course layout is rebuilt and saved here.
   checkLayout();
   linkSubsystems();
+  installHostVoice(win);
   setOffscreenFactory((w, h) => {
     const c = doc.createElement("canvas");
     c.width = w;

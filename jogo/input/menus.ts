@@ -21,6 +21,7 @@ import { Sfx } from "../audio/sfx.ts";
 import { KeysPressed, toggleMute } from "./keys.ts";
 import { hitTest, mapBoxes, pauseBoxes, titleBoxes } from "./touch.ts";
 import { Iris } from "./iris.ts";
+import { STATS_LABEL, openStatsScreen } from "./stats-screen.ts";
 import { FlowLinks } from "../sim/death.ts";
 import { pickLine, resetLine } from "../narrator/pools.ts";
 import { levelCount } from "../levels/worlds.ts";
@@ -41,7 +42,7 @@ export const MenuLinks = {
 
 // --- Title menu -----------------------------------------------------------------------
 
-export type TitleId = "go" | "map" | "char" | "cp" | "reset" | "home" | "privacy";
+export type TitleId = "go" | "map" | "stats" | "char" | "cp" | "reset" | "home" | "privacy";
 
 export interface TitleItem {
   id: TitleId;
@@ -112,6 +113,7 @@ export function fillTitleItems(out: TitleItem[]): TitleItem[] {
   let k = 0;
   setItem(out, k++, "go", goLabel(), false, false);
   setItem(out, k++, "map", MAP_LABEL, false, false);
+  setItem(out, k++, "stats", STATS_LABEL, false, false);
   setItem(out, k++, "char", charLabel(), true, false);
   setItem(out, k++, "cp", SaveData.opts.cp ? CP_LABEL + CP_ON : CP_LABEL + CP_OFF, true, false);
   setItem(out, k++, "reset", confirming ? RESET_CONFIRM_LABEL : RESET_LABEL, false, confirming);
@@ -154,6 +156,10 @@ export function titleAction(id: TitleId, direction = 1): void {
       Sfx.click();
       g.sel = SaveData.last !== null ? SaveData.last : SaveData.unlocked;
       goToMap();
+      break;
+    case "stats":
+      Sfx.click();
+      openStatsScreen();
       break;
     case "char":
       cycleCharacter(direction);
