@@ -50,7 +50,7 @@ describe("repairs", () => {
     ["deaths as text", '{"dt":"12"}', { dt: 0 }],
     ["unlocked as text", '{"unlocked":"3"}', { unlocked: 0 }],
     ["a fractional unlocked", '{"unlocked":3.7}', { unlocked: 3 }],
-    ["a layout with a number in it", '{"layout":["h0",3]}', { layout: null }],
+    ["a layout that is text", '{"layout":"h0"}', { layout: null }],
     ["a last level as text", '{"last":"4"}', { last: null }],
     ["an active level as a list", '{"activeLevel":[1]}', { activeLevel: null }],
   ])("%s is reset to its default", (_name, text, expected) => {
