@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { open, running, snapshot, useBrowser, type Snapshot } from "./browser.ts";
-import { titleLayout } from "../jogo/input/screens.ts";
+import { STATS_ONE_LINE_H, titleLayout } from "../jogo/input/screens.ts";
 
 useBrowser();
 
@@ -38,9 +38,9 @@ function stored(page: Page): Promise<Record<string, any>> {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}"), SAVE_KEY);
 }
 
-/** Window pixels of the middle of title item k. */
+/** Window pixels of the middle of title item k of the six (no ads' privacy item here). */
 function titlePoint(s: Snapshot, k: number, winW: number): [number, number] {
-  const L = titleLayout(s.viewW, s.viewH, s.touchMode, winW);
+  const L = titleLayout(s.viewW, s.viewH, s.touchMode, winW, 6, STATS_ONE_LINE_H);
   return [(s.viewW / 2) * s.viewScale, (L.itemTop + k * (36 + L.gap) + 18) * s.viewScale];
 }
 

@@ -128,7 +128,7 @@ function better(a: { d: number; t: number }, b: { d: number; t: number }): boole
 }
 
 /** One session of play: deaths, finishes, picks and frame time, with a second instance now and then. */
-function play(r: Rand, st: StoreStandIn, other: SaveKeeper<SaveRecord> | null, picks: { char?: string; cp?: boolean }): void {
+function play(r: Rand, other: SaveKeeper<SaveRecord> | null, picks: { char?: string; cp?: boolean }): void {
   const steps = 3 + int(r, 8);
   for (let i = 0; i < steps; i++) {
     const lvl = int(r, SaveData.unlocked + 1);
@@ -212,7 +212,7 @@ export function runSaveFuzz(cases: number, seed = 1, only = -1): FuzzReport {
         other?.load();
         stage = "play";
         const picks: { char?: string; cp?: boolean } = {};
-        play(r, st, other, picks);
+        play(r, other, picks);
         clock += 1000;
         // The store mends; the game's next moments write what memory holds.
         stage = "mend";
@@ -244,7 +244,7 @@ export function runSaveFuzz(cases: number, seed = 1, only = -1): FuzzReport {
     setStoreBackend(null);
     setRandomSource(null);
     SaveLinks.failed = failedBefore;
-    setSaveHost({ now: () => Date.now() });
+    setSaveHost({ now: () => 0 });
   }
   return report;
 }

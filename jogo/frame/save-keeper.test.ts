@@ -5,7 +5,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
-  SAVE_KEY, SPARE_KEY, SaveData, SaveLinks, Saves, TIME_CAP, UNREADABLE_KEY, loadSaveData, resetGame, saveProgress, saveRules,
+  SAVE_KEY, SPARE_KEY, SaveData, SaveLinks, TIME_CAP, UNREADABLE_KEY, loadSaveData, resetGame, saveProgress, saveRules,
   setSaveHost, setStoreBackend, updateSaves, type SaveData as SaveRecord,
 } from "./state.ts";
 import { SaveKeeper, RETRY_FIRST } from "./save-keeper.ts";
@@ -33,7 +33,7 @@ beforeEach(() => {
 afterEach(() => {
   setStoreBackend(null);
   SaveLinks.failed = () => true;
-  setSaveHost({ now: () => Date.now() });
+  setSaveHost({ now: () => 0 });
 });
 
 /** Starts the game on a store as the page does: read, then the layout check (which saves when it mends). */

@@ -59,7 +59,7 @@ interface SlotRead {
 
 export interface SaveEvents {
   /** Saving fails: tell the player. False when it could not be told yet (asked again each frame). */
-  failed(): boolean | void;
+  failed(): boolean;
   /** A merge or a salvage changed the course layout. */
   layoutChanged(): void;
 }
@@ -464,7 +464,7 @@ export class SaveKeeper<T extends Rec> {
 
   private tell(): void {
     try {
-      this.told = this.events.failed() !== false;
+      this.told = this.events.failed();
     } catch {
       // Telling is a courtesy; the retry stands.
       this.told = true;

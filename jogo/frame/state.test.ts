@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { GameState, SAVE_KEY, SaveData, Store, loadSaveData, resetGame, safeParse, saveProgress, schedule, setStoreBackend, type KeyValueStore } from "./state.ts";
+import { levelCount } from "../levels/worlds.ts";
+import { GameState, SAVED_LEVELS, SAVE_KEY, SaveData, Store, loadSaveData, resetGame, safeParse, saveProgress, schedule, setStoreBackend, type KeyValueStore } from "./state.ts";
 
 function memoryStore(init: Record<string, string> = {}): KeyValueStore & { data: Record<string, string> } {
   const data = { ...init };
@@ -84,6 +85,12 @@ describe("repairs", () => {
       s.dl[3] = (s.dl[3] ?? 0) + 1;
       s.best[3] = { d: 1, t: 2 };
     }).not.toThrow();
+  });
+});
+
+describe("the save's level slots", () => {
+  it("are as many as the worlds hold", () => {
+    expect(SAVED_LEVELS).toBe(levelCount());
   });
 });
 

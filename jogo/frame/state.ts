@@ -6,7 +6,6 @@
 
 import { POISON_KEYS, isPlainObject, safeParse, sanitize } from "./save-text.ts";
 import { SaveKeeper, type KeyValueStore, type SaveHost } from "./save-keeper.ts";
-import { levelCount } from "../levels/worlds.ts";
 
 export type { KeyValueStore, SaveHost } from "./save-keeper.ts";
 export { SAVE_KEY, SPARE_KEY, UNREADABLE_KEY } from "./save-keeper.ts";
@@ -65,6 +64,9 @@ export interface SaveData {
 }
 
 export const DEFAULT_CHAR = "imp";
+/** Level slots a save holds records for: ten worlds of ten levels (the worlds' own count is checked against it). */
+export const SAVED_LEVELS = 100;
+const levelCount = (): number => SAVED_LEVELS;
 /** A time or a death count beyond any real visit: what an impossible record becomes, so any finish beats it. */
 export const TIME_CAP = 359999.9;
 export const COUNT_CAP = 999999;
@@ -230,7 +232,8 @@ export function createGameState(): GameStateRecord {
 }
 
 /** The page's pieces for keeping tabs in step, and what the keeper tells the game. */
-const saveHost: SaveHost = { now: () => Date.now() };
+// No wall clock until the page hands one in: change stamps then only rise within this instance.
+const saveHost: SaveHost = { now: () => 0 };
 export const SaveLinks = {
   /** Saving fails: the host says so, once per spell of failures; false while it cannot speak yet. */
   failed: (): boolean => true,

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { View } from "../frame/surface.ts";
 import { GameState, SaveData, SAVE_KEY, resetGame, safeParse, setStoreBackend } from "../frame/state.ts";
-import { FlowLinks, togglePause } from "../frame/flow.ts";
+import { togglePause } from "../frame/flow.ts";
 import { Live, type Level } from "../levels/level.ts";
 import { Player, createPlayer, setPlayer } from "../sim/player.ts";
 import { Caption } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
-import { CharacterPools, resetLine } from "../narrator/lines.ts";
+import { CharacterPools, resetLine } from "../narrator/pools.ts";
 import { resetParts } from "../frame/parts.ts";
 import { KeysPressed, clearPresses } from "./keys.ts";
 import { confirmBoxes, mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
@@ -15,6 +15,7 @@ import {
   menuPointerMove, pauseItems, screenInput, titleMenuItems, installMenus, type TitleId,
 } from "./menus.ts";
 import { drawMap, drawPause, drawTitle } from "./screens.ts";
+import { FlowLinks } from "../sim/death.ts";
 
 const store = new Map<string, string>();
 const realBuild = FlowLinks.buildLevel;
@@ -376,7 +377,7 @@ describe("pause menu", () => {
       case "map":
         expect([GameState.state, GameState.sel, Live.level, save.activeLevel]).toEqual(["map", 3, null, null]);
         break;
-      case "abandon":
+      case "abandon": {
         expect([GameState.state, GameState.stateT, Live.level, save.activeLevel]).toEqual(["title", 0, null, null]);
         const fresh = createPlayer(0, 0);
         expect([Player.x, Player.y, Player.vx]).toEqual([fresh.x, fresh.y, 0]);
@@ -384,6 +385,7 @@ describe("pause menu", () => {
         // The host has the last word on the way out.
         expect(Caption.cur).not.toBeNull();
         break;
+      }
     }
   });
 

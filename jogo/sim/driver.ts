@@ -15,13 +15,14 @@ import { Layout } from "../frame/viewport.ts";
 import { heldKeys, KeysPressed, Controls } from "../input/keys.ts";
 import { Live, createLevel, type Level } from "../levels/level.ts";
 import { CourseBuilder } from "../levels/builder.ts";
-import { FlowLinks, flowParts, startLevel } from "../frame/flow.ts";
+import { flowParts, startLevel } from "../frame/flow.ts";
 import { Player, createPlayer, setPlayer, type PlayerRecord } from "./player.ts";
 import { clearParticles } from "./particles.ts";
 import { Caption } from "../narrator/caption.ts";
 import { NarratorEye, REST_MOOD } from "../narrator/eye.ts";
 import { clearDebris } from "./debris.ts";
-import { resetPickMemory, pickLine } from "../narrator/lines.ts";
+import { resetPickMemory, pickLine } from "../narrator/pools.ts";
+import { FlowLinks } from "./death.ts";
 // Registers the tower courses and their builder with buildLevel.
 import "../levels/towers-catalogue.ts";
 
@@ -46,6 +47,8 @@ export interface RunOptions {
   save?: Partial<SaveRecord>;
   /** Keep the input log (for `mark`/`restore`); long benchmark runs switch it off. */
   log?: boolean;
+  /** The variant of each module at the level start, in place of the first-attempt choice. */
+  vars?: readonly number[];
 }
 
 const FRAME_MS = 1000 * FIXED_STEP;
@@ -72,6 +75,7 @@ export const Run = {
 };
 
 let defaultBuild: LevelFactory | null = null;
+let defaultVariants: ((n: number) => number[]) | null = null;
 const plain = {
   say: FlowLinks.say,
   deathLine: FlowLinks.deathLine,
@@ -104,6 +108,9 @@ export function beginRun(options: RunOptions = {}): void {
     pickLine,
   });
   FlowLinks.buildLevel = options.build ?? defaultBuild;
+  if (defaultVariants === null) defaultVariants = FlowLinks.initialVariants;
+  const vars = options.vars;
+  FlowLinks.initialVariants = vars ? () => vars.slice() : defaultVariants;
   Run.causes = [];
   Run.banners = [];
   Run.moods = [];
