@@ -43,6 +43,21 @@ function start(st: StoreStandIn): void {
   checkLayout();
 }
 
+/** The texts kept aside, oldest first. */
+function keptAside(st: StoreStandIn): string[] {
+  return [...st.data.entries()]
+    .filter(([k]) => k.startsWith(UNREADABLE_KEY + "."))
+    .flatMap(([, v]) => {
+      try {
+        return [JSON.parse(v) as { t: number; s: string }];
+      } catch {
+        return [];
+      }
+    })
+    .sort((a, b) => a.t - b.t)
+    .map((e) => e.s);
+}
+
 /** The record the store would give a new start now. */
 function stored(st: StoreStandIn): SaveRecord {
   const copies = [st.data.get(SAVE_KEY), st.data.get(SPARE_KEY)].flatMap((t) => (t ? [openSave(t)] : [])).filter((c) => c !== null);
@@ -125,7 +140,7 @@ describe("an unreadable save", () => {
   ])("with %s is kept aside, salvaged and written back readable", (_name, text, valid) => {
     const st = storeStandIn({ [SAVE_KEY]: text });
     start(st);
-    expect(JSON.parse(st.data.get(UNREADABLE_KEY)!).map((e: { s: string }) => e.s)).toEqual([text]);
+    expect(keptAside(st)).toEqual([text]);
     keepsProgress(valid(), SaveData);
     expect(SaveData).toMatchObject({ unlocked: 23, char: "skel", layout: today().layout, activeLevel: 23 });
     die(0);
@@ -144,7 +159,7 @@ describe("an unreadable save", () => {
   it("stays untouched while it cannot be kept aside; the spare copy takes the progress", () => {
     const broken = TODAY.slice(0, -1);
     const st = storeStandIn({ [SAVE_KEY]: broken });
-    st.faults.write = (_n, key) => key === UNREADABLE_KEY;
+    st.faults.write = (_n, key) => key.startsWith(UNREADABLE_KEY);
     start(st);
     die(2);
     expect(st.data.get(SAVE_KEY)).toBe(broken);
@@ -153,6 +168,17 @@ describe("an unreadable save", () => {
     start(st);
     expect(SaveData).toMatchObject({ unlocked: 23, dt: today().dt + 1 });
     expect(st.data.get(SAVE_KEY)).toBe(broken);
+  });
+
+  it("kept aside stays kept when the keeping of a later one is torn", () => {
+    const st = storeStandIn({ [SAVE_KEY]: TODAY.slice(0, -1) });
+    start(st);
+    st.data.set(SAVE_KEY, "{broken");
+    st.data.delete(SPARE_KEY);
+    st.faults.tear = (_n, key) => key.startsWith(UNREADABLE_KEY);
+    start(st);
+    expect(keptAside(st)).toEqual([TODAY.slice(0, -1)]);
+    expect(st.data.get(SAVE_KEY)).toBe("{broken");
   });
 
   it("covered by torn writes is still salvaged from the copy kept aside", () => {
@@ -174,8 +200,7 @@ describe("an unreadable save", () => {
       st.data.delete(SPARE_KEY);
       start(st);
     }
-    const kept = JSON.parse(st.data.get(UNREADABLE_KEY)!).map((e: { s: string }) => e.s);
-    expect(kept).toEqual(["{broken 3", "{broken 4", "{broken 5"]);
+    expect(keptAside(st)).toEqual(["{broken 3", "{broken 4", "{broken 5"]);
   });
 
   it("nested thousands deep still loads, and later writes still land", () => {

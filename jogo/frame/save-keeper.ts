@@ -29,10 +29,11 @@ export interface SaveHost {
 
 export const SAVE_KEY = "velmora3.save";
 export const SPARE_KEY = "velmora3.save.copia";
-/** Unreadable copies kept aside, newest last. */
-export const UNREADABLE_KEY = "velmora3.save.ilegiveis";
+/** Unreadable copies kept aside, one key each: this prefix, a dot and 1 to `UNREADABLE_KEEP`. */
+export const UNREADABLE_KEY = "velmora3.save.ilegivel";
 /** How many unreadable copies are kept aside. */
 export const UNREADABLE_KEEP = 3;
+export const UNREADABLE_KEYS: readonly string[] = Array.from({ length: UNREADABLE_KEEP }, (_, i) => UNREADABLE_KEY + "." + (i + 1));
 const SLOTS = [SPARE_KEY, SAVE_KEY] as const;
 
 /** Seconds before the first retry of a failed write or read, doubling up to the cap. */
@@ -323,36 +324,40 @@ export class SaveKeeper<T extends Rec> {
   }
 
   /** The unreadable copies kept aside, oldest first; null when the store cannot be read. */
-  private keptList(): { t: number; s: string }[] | null {
-    let old: string | null;
+  private keptList(): { key: string; t: number; s: string }[] | null {
+    const out: { key: string; t: number; s: string }[] = [];
     try {
-      old = this.store!.getItem(UNREADABLE_KEY);
+      for (const key of UNREADABLE_KEYS) {
+        const text = this.store!.getItem(key);
+        if (typeof text !== "string") continue;
+        try {
+          const e = JSON.parse(text) as unknown;
+          if (isPlainObject(e) && typeof e.s === "string") out.push({ key, t: typeof e.t === "number" ? e.t : 0, s: e.s });
+        } catch {
+          // A torn keeping: only the copy it was keeping is lost, and that one is still in its slot.
+        }
+      }
     } catch {
       return null;
     }
-    try {
-      const list = old ? (JSON.parse(old) as unknown) : [];
-      return Array.isArray(list) ? (list.filter((e) => isPlainObject(e) && typeof e.s === "string") as { t: number; s: string }[]) : [];
-    } catch {
-      // An unreadable list of unreadable copies starts again.
-      return [];
-    }
+    return out.sort((x, y) => x.t - y.t);
   }
 
   private keptAside(): string[] {
     return (this.keptList() ?? []).map((e) => e.s);
   }
 
+  /** Keeps `text` in one key of its own (the free one or the oldest), so a torn keeping loses no other. */
   private keepAside(text: string): boolean {
     try {
       const kept = this.keptList();
       if (!kept) return false;
       if (kept.some((e) => e.s === text)) return true;
-      kept.push({ t: this.host.now(), s: text });
-      while (kept.length > UNREADABLE_KEEP) kept.shift();
-      const out = JSON.stringify(kept);
-      this.store!.setItem(UNREADABLE_KEY, out);
-      return this.store!.getItem(UNREADABLE_KEY) === out;
+      const used = new Set(kept.map((e) => e.key));
+      const key = UNREADABLE_KEYS.find((k) => !used.has(k)) ?? kept[0].key;
+      const out = JSON.stringify({ t: Math.max(this.host.now(), (kept.at(-1)?.t ?? 0) + 1), s: text });
+      this.store!.setItem(key, out);
+      return this.store!.getItem(key) === out;
     } catch {
       return false;
     }
