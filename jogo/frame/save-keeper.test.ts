@@ -8,7 +8,7 @@ import {
   SAVE_KEY, SPARE_KEY, SaveData, SaveLinks, TIME_CAP, UNREADABLE_KEY, loadSaveData, resetGame, saveProgress, saveRules,
   setSaveHost, setStoreBackend, updateSaves, type SaveData as SaveRecord,
 } from "./state.ts";
-import { SaveKeeper, RETRY_FIRST } from "./save-keeper.ts";
+import { LOCK_PATIENCE, SaveKeeper, RETRY_FIRST } from "./save-keeper.ts";
 import { openSave } from "./save-text.ts";
 import { storeStandIn, type StoreStandIn } from "./store-standin.ts";
 import { checkLayout } from "../levels/layout.ts";
@@ -300,6 +300,27 @@ describe("writes that fail", () => {
     updateSaves(0.1);
     updateSaves(0.1);
     expect(told).toBe(1);
+  });
+});
+
+describe("the tabs' lock", () => {
+  it("is held for each write, and a lock that never comes keeps nothing out of the store for long", () => {
+    const asked: (() => void)[] = [];
+    setSaveHost({ exclusive: (fn) => void asked.push(fn) });
+    const st = storeStandIn({ [SAVE_KEY]: TODAY });
+    start(st);
+    die(1);
+    die(1);
+    expect(asked).toHaveLength(1);
+    expect(stored(st).dt).toBe(today().dt);
+    asked[0]();
+    expect(stored(st).dt).toBe(today().dt + 2);
+    // A lock held elsewhere for good: the write goes ahead after a short wait.
+    die(1);
+    updateSaves(LOCK_PATIENCE / 2);
+    expect(stored(st).dt).toBe(today().dt + 2);
+    updateSaves(LOCK_PATIENCE);
+    expect(stored(st).dt).toBe(today().dt + 3);
   });
 });
 

@@ -38,6 +38,8 @@ const SLOTS = [SPARE_KEY, SAVE_KEY] as const;
 
 /** Seconds before the first retry of a failed write or read, doubling up to the cap. */
 export const RETRY_FIRST = 1;
+/** Seconds a write waits for the tabs' lock before it goes ahead without it. */
+export const LOCK_PATIENCE = 2;
 export const RETRY_MAX = 30;
 
 type Rec = Record<string, unknown>;
@@ -86,6 +88,8 @@ export class SaveKeeper<T extends Rec> {
   /** Each pick's value when its change time was last taken. */
   private seen = new Map<string, string>();
   private waitingForLock = false;
+  /** Frame time spent waiting for the lock (s). */
+  private lockWait = 0;
   private lastStamp = 0;
   private opened = new Map<string, ReturnType<typeof openSave>>();
   /** Plain copies already folded in. */
@@ -121,6 +125,15 @@ export class SaveKeeper<T extends Rec> {
   /** Frame time passes: retries a failed read or write when its wait is over. */
   update(dt: number): void {
     if (this.failures > 0 && !this.told) this.tell();
+    if (this.waitingForLock) {
+      // A lock that never comes (a tab stuck holding it) must not keep progress out of the store.
+      this.lockWait += dt;
+      if (this.lockWait > LOCK_PATIENCE) {
+        this.waitingForLock = false;
+        this.writeNow();
+      }
+      return;
+    }
     if (!this.pending && this.readOk) return;
     if (this.failures === 0 && this.readOk) return;
     this.retryIn -= dt;
@@ -161,9 +174,10 @@ export class SaveKeeper<T extends Rec> {
     }
     if (this.waitingForLock) return;
     this.waitingForLock = true;
+    this.lockWait = 0;
     ex(() => {
       this.waitingForLock = false;
-      this.writeNow();
+      if (this.pending) this.writeNow();
     });
   }
 
