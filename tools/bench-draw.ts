@@ -2,7 +2,8 @@
 // headless Chromium (1280 × 720, device pixel ratio 1, quality level 0) on the
 // busiest course of every world with the runner moving (the quicker of two
 // timings of the same frames), reported for the worst world; and the size of
-// all JavaScript of the built page, gzipped.
+// the built page's JavaScript, gzipped: what the web loads, and apart from it
+// what only the phone app loads.
 // `drawProbe` builds the page itself and returns its figures to tools/bench.ts.
 
 import { readdirSync, readFileSync } from "node:fs";
@@ -41,14 +42,23 @@ export function busiestPerWorld(courses: readonly CourseSummary[]): number[] {
   return best.filter(Boolean).map((c) => c.n);
 }
 
-/** Every .js file under dir, gzipped one by one (as the server would send them), in KiB. */
-export function gzippedJsKb(dir: string): number {
+/** The chunk only the phone app loads (named in vite.config.ts). */
+const APP_ONLY = /^app-nativo-/;
+
+/**
+ * The .js files under dir, gzipped one by one (as the server would send them),
+ * in KiB: what the web page and its offline worker load, or with `app` only
+ * the phone app's own chunk.
+ */
+export function gzippedJsKb(dir: string, app = false): number {
   let bytes = 0;
   const walk = (d: string): void => {
     for (const e of readdirSync(d, { withFileTypes: true })) {
       const p = join(d, e.name);
       if (e.isDirectory()) walk(p);
-      else if (e.name.endsWith(".js") || e.name.endsWith(".mjs")) bytes += gzipSync(readFileSync(p), { level: 9 }).length;
+      else if ((e.name.endsWith(".js") || e.name.endsWith(".mjs")) && APP_ONLY.test(e.name) === app) {
+        bytes += gzipSync(readFileSync(p), { level: 9 }).length;
+      }
     }
   };
   walk(dir);
@@ -110,5 +120,6 @@ export async function drawProbe(): Promise<DrawFigure[]> {
     { name: "frame-draw-p95-ms", value: worstP95, unit: "ms", max: 8 },
     { name: "frame-draw-worst-world", value: worstWorld + 1, unit: "" },
     { name: "bundle-js-gzip-kb", value: gzippedJsKb(resolve(root, "dist")), unit: "kB", max: 150 },
+    { name: "app-only-js-gzip-kb", value: gzippedJsKb(resolve(root, "dist"), true), unit: "kB" },
   ];
 }
