@@ -2,14 +2,13 @@
 // headless Chromium (1280 × 720, device pixel ratio 1, quality level 0) on the
 // busiest course of every world with the runner moving (the quicker of two
 // timings of the same frames), reported for the worst world; and the size of
-// the built page's JavaScript, gzipped: what the web loads, and apart from it
-// what only the phone app loads.
+// the JavaScript a player's page fetches (no test flag), gzipped.
 // `drawProbe` builds the page itself and returns its figures to tools/bench.ts.
 
 import { readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 // @ts-expect-error: a plain ES module of the tools, without type declarations.
 import { buildPage, launchBrowser, openGame, root, servePage } from "./built-page.mjs";
 
@@ -42,26 +41,31 @@ export function busiestPerWorld(courses: readonly CourseSummary[]): number[] {
   return best.filter(Boolean).map((c) => c.n);
 }
 
-/** The chunk only the phone app loads (named in vite.config.ts). */
-const APP_ONLY = /^app-nativo-/;
+/** The JavaScript the page fetches without the test flag, gzipped file by file (as the server would send it), in KiB. */
+async function shippedJsKb(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForLoadState("networkidle");
+    const paths = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname).filter((p) => p.endsWith(".js")),
+    );
+    let bytes = 0;
+    for (const p of paths) bytes += gzipSync(readFileSync(join(root, "dist", p)), { level: 9 }).length;
+    return bytes / 1024;
+  } finally {
+    await context.close();
+  }
+}
 
-/**
- * The .js files under dir, gzipped one by one (as the server would send them),
- * in KiB: what the web page and its offline worker load, or with `app` only
- * the phone app's own chunk.
- */
-export function gzippedJsKb(dir: string, app = false): number {
+/** The offline copy's worker scripts (the worker and the Workbox runtime it imports), gzipped, in KiB. */
+function workerJsKb(): number {
+  const dist = join(root, "dist");
   let bytes = 0;
-  const walk = (d: string): void => {
-    for (const e of readdirSync(d, { withFileTypes: true })) {
-      const p = join(d, e.name);
-      if (e.isDirectory()) walk(p);
-      else if ((e.name.endsWith(".js") || e.name.endsWith(".mjs")) && APP_ONLY.test(e.name) === app) {
-        bytes += gzipSync(readFileSync(p), { level: 9 }).length;
-      }
-    }
-  };
-  walk(dir);
+  for (const f of readdirSync(dist)) {
+    if (/^(sw|workbox-[\w-]+)\.js$/.test(f)) bytes += gzipSync(readFileSync(join(dist, f)), { level: 9 }).length;
+  }
   return bytes / 1024;
 }
 
@@ -81,7 +85,9 @@ export async function drawProbe(): Promise<DrawFigure[]> {
   let worstMedian = 0;
   let worstP95 = 0;
   let worstWorld = -1;
+  let shipped = 0;
   try {
+    shipped = await shippedJsKb(browser, server.url);
     const { page } = (await openGame(browser, server.url, { errors, deviceScaleFactor: 1 })) as { page: Page };
     const courses = await page.evaluate(() => (window as unknown as ProbeWindow).velmoraTeste.niveis());
     const picks = busiestPerWorld(courses);
@@ -119,7 +125,7 @@ export async function drawProbe(): Promise<DrawFigure[]> {
     { name: "frame-draw-median-ms", value: worstMedian, unit: "ms", max: 4 },
     { name: "frame-draw-p95-ms", value: worstP95, unit: "ms", max: 8 },
     { name: "frame-draw-worst-world", value: worstWorld + 1, unit: "" },
-    { name: "bundle-js-gzip-kb", value: gzippedJsKb(resolve(root, "dist")), unit: "kB", max: 150 },
-    { name: "app-only-js-gzip-kb", value: gzippedJsKb(resolve(root, "dist"), true), unit: "kB" },
+    { name: "bundle-js-gzip-kb", value: shipped, unit: "kB", max: 150 },
+    { name: "offline-worker-js-gzip-kb", value: workerJsKb(), unit: "kB" },
   ];
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { View } from "../frame/surface.ts";
 import { GameState, SaveData, SAVE_KEY, resetGame, safeParse, setStoreBackend } from "../frame/state.ts";
-import { FlowLinks, togglePause } from "../frame/flow.ts";
+import { togglePause } from "../frame/flow.ts";
 import { Live, type Level } from "../levels/level.ts";
 import { Player, createPlayer, setPlayer } from "../sim/player.ts";
 import { Caption } from "../narrator/caption.ts";
@@ -15,6 +15,7 @@ import {
   menuPointerMove, pauseItems, screenInput, titleMenuItems, installMenus, type TitleId,
 } from "./menus.ts";
 import { drawMap, drawPause, drawTitle } from "./screens.ts";
+import { FlowLinks } from "../sim/death.ts";
 
 const store = new Map<string, string>();
 const realBuild = FlowLinks.buildLevel;
@@ -350,7 +351,7 @@ describe("pause menu", () => {
       case "map":
         expect([GameState.state, GameState.sel, Live.level, save.activeLevel]).toEqual(["map", 3, null, null]);
         break;
-      case "abandon":
+      case "abandon": {
         expect([GameState.state, GameState.stateT, Live.level, save.activeLevel]).toEqual(["title", 0, null, null]);
         const fresh = createPlayer(0, 0);
         expect([Player.x, Player.y, Player.vx]).toEqual([fresh.x, fresh.y, 0]);
@@ -358,6 +359,7 @@ describe("pause menu", () => {
         // The host has the last word on the way out.
         expect(Caption.cur).not.toBeNull();
         break;
+      }
     }
   });
 
