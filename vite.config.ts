@@ -12,6 +12,8 @@ export default defineConfig({
   root: resolve(import.meta.dirname, "shell"),
   publicDir: resolve(import.meta.dirname, "assets"),
   envDir: import.meta.dirname,
+  // Only the ad set-up travels from a build's environment into the page.
+  envPrefix: "VELMORA_ANUNCIO_",
   base: "./",
   build: {
     outDir: resolve(import.meta.dirname, "dist"),
