@@ -32,6 +32,9 @@ export default defineConfig({
     },
   },
   plugins: [
+    // The installable, offline web app. The page registers the worker itself
+    // (shell/offline.ts), and a new worker never skips waiting: it takes over
+    // at the next start, never in the middle of a course.
     VitePWA({
       injectRegister: false,
       registerType: "prompt",
@@ -48,7 +51,7 @@ export default defineConfig({
       manifest: {
         name: "Velmora",
         short_name: "Velmora",
-        description: "Plataforma com armadilhas e um olho gigante que zomba de cada queda.",
+        description: "Plataforma cheia de armadilhas, com um olho gigante no céu que zomba de cada morte.",
         lang: "pt-BR",
         dir: "ltr",
         display: "standalone",
