@@ -45,6 +45,8 @@ export interface SceneOrder {
   giro?: number;
   /** Keep the host's speech on screen (it is cleared otherwise). */
   fala?: boolean;
+  /** Leave the quality governor measuring from the top level (the benchmark's slow-phone run); it is held at the top otherwise. */
+  governa?: boolean;
 }
 
 export interface SceneInfo {
@@ -255,8 +257,13 @@ function pose(kind: ScenePose): void {
 /** Shows the scene asked for and holds the simulation on it. */
 function cena(o: SceneOrder = {}): SceneInfo {
   Hold.on = true;
-  QualityGovernor.n = 0;
-  QualityGovernor.fim = true;
+  if (o.governa) {
+    QualityGovernor.reset();
+    QualityGovernor.muda(0);
+  } else {
+    QualityGovernor.n = 0;
+    QualityGovernor.fim = true;
+  }
   GameState.paused = false;
   forgetEarlierScene();
   setRandomSource(seededSource(o.semente ?? 7));
