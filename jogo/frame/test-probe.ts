@@ -25,6 +25,8 @@ import { killPlayer } from "../sim/death.ts";
 import { updateCamera } from "../sim/camera.ts";
 import { Banner, Caption } from "../narrator/caption.ts";
 import { SLEEP_AFTER } from "../render/pose.ts";
+import { Glows, Motes, initAtmosphere } from "../render/backdrop.ts";
+import { NarratorEye, REST_MOOD } from "../narrator/eye.ts";
 
 export type ScenePose = "parado" | "correndo" | "no-ar" | "dormindo" | "morte";
 
@@ -218,7 +220,28 @@ function quiet(keepSpeech: boolean): void {
 }
 
 /** What an earlier scene left on screen that the game would have let fade by now. */
+/**
+ * The motes and the eye move on every display frame since start-up; made
+ * afresh from the seeded source, a scene looks the same however long the
+ * page ran before it.
+ */
+function startAtmosphereAfresh(): void {
+  Motes.length = 0;
+  Glows.length = 0;
+  initAtmosphere();
+  const e = NarratorEye;
+  e.mood = REST_MOOD;
+  e.moodT = 0;
+  e.open = 1;
+  e.blinkT = 3;
+  e.lx = 0;
+  e.ly = 0;
+  e.t = 0;
+  e.has.length = 0;
+}
+
 function forgetEarlierScene(): void {
+  GameState.clock = 0;
   GameState.deathPop = 0;
   GameState.flipV = 0;
   GameState.flipH = 0;
@@ -267,6 +290,7 @@ function cena(o: SceneOrder = {}): SceneInfo {
   GameState.paused = false;
   forgetEarlierScene();
   setRandomSource(seededSource(o.semente ?? 7));
+  startAtmosphereAfresh();
   if (o.personagem) SaveData.char = o.personagem;
   const tela = o.tela ?? "pista";
   if (tela === "titulo" || tela === "mapa") {
