@@ -32,6 +32,11 @@ const TILE = 8;
 const TILE_SHARE_MAX = 0.25;
 const SHARE_MAX = 0.005;
 
+interface Scene {
+  name: string;
+  window: string;
+}
+
 /** What differs between a reference and a drawn frame, and a picture of where (red on the dimmed reference). */
 export function compare(a: PNG, b: PNG): { share: number; tiles: number; diff: PNG } {
   if (a.width !== b.width || a.height !== b.height) return { share: 1, tiles: 1, diff: b };
