@@ -14,7 +14,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { LAUNCH_ARGS } from "./chromium.ts";
 // @ts-expect-error: a plain ES module of the tools, without type declarations.
-import { WINDOWS, drawScene, openStill, referenceDir, referenceScenes, settle } from "../tools/reference-frames.mjs";
+import { drawScene, openStill, referenceDir, referenceScenes, settle } from "../tools/reference-frames.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const dir: string = referenceDir(root);
@@ -38,7 +38,7 @@ interface Scene {
 }
 
 /** What differs between a reference and a drawn frame, and a picture of where (red on the dimmed reference). */
-export function compare(a: PNG, b: PNG): { share: number; tiles: number; diff: PNG } {
+function compare(a: PNG, b: PNG): { share: number; tiles: number; diff: PNG } {
   if (a.width !== b.width || a.height !== b.height) return { share: 1, tiles: 1, diff: b };
   const { width, height } = a;
   const diff = new PNG({ width, height });
@@ -73,7 +73,7 @@ describe("the drawing matches its reference pictures", () => {
   async function pageFor(window: string): Promise<Page> {
     let page = pages.get(window);
     if (!page) {
-      const opened = (await openStill(browser, inject("baseURL"), window, save)) as { page: Page };
+      const opened = (await openStill(browser, window, save)) as { page: Page };
       page = opened.page;
       page.on("console", (m) => {
         if (m.type() === "error") problems.push(m.text());

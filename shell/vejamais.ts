@@ -59,6 +59,8 @@ function entriesOf(list: unknown): MoreGamesEntry[] {
 interface OpenDialog {
   overlay: HTMLElement;
   keys: (e: KeyboardEvent) => void;
+  /** Holds the focus inside the dialog against presses outside its panel. */
+  presses: (e: MouseEvent) => void;
   returnFocus: Element | null;
 }
 
@@ -88,6 +90,7 @@ function close(doc: Document): void {
   if (!d) return;
   open = null;
   doc.removeEventListener("keydown", d.keys, true);
+  doc.removeEventListener("mousedown", d.presses, true);
   d.overlay.remove();
   const back = d.returnFocus as HTMLElement | null;
   if (back && back.isConnected && typeof back.focus === "function") back.focus({ preventScroll: true });
@@ -151,11 +154,23 @@ function build(p: DialogPage): HTMLElement {
 
   panel.append(x, h, listEl);
   overlay.append(panel);
-  // Only the dimmed area itself closes it: a click inside the panel lands on the panel first.
+  // Only a press that both starts and ends on the dimmed area closes it: a
+  // click inside the panel lands on the panel first, and the click a phone
+  // makes up after the tap that opened the dialog began on the game below.
+  let pressedOutside = false;
+  overlay.addEventListener("pointerdown", (e) => {
+    pressedOutside = e.target === overlay;
+  });
   overlay.addEventListener("click", (e) => {
-    if (e.target === overlay) close(doc);
+    const outside = pressedOutside && e.target === overlay;
+    pressedOutside = false;
+    if (outside) close(doc);
   });
   return overlay;
+}
+
+function panelOf(overlay: HTMLElement): HTMLElement | null {
+  return overlay.querySelector(".vmP");
 }
 
 export const VejaMais = {
@@ -180,8 +195,16 @@ export const VejaMais = {
         close(doc);
       }
     };
-    open = { overlay, keys, returnFocus };
+    // A press outside the panel (the game behind, the dimmed area) would move
+    // the focus there: the mouse press of the click that opened the dialog
+    // comes after the opening, and would pull the focus back to the game.
+    const presses = (e: MouseEvent): void => {
+      const t = e.target as Node | null;
+      if (!t || !(t instanceof Node) || !panelOf(overlay)?.contains(t)) e.preventDefault();
+    };
+    open = { overlay, keys, presses, returnFocus };
     doc.addEventListener("keydown", keys, true);
+    doc.addEventListener("mousedown", presses, true);
     doc.body.append(overlay);
     (overlay.querySelector(".vmX") as HTMLElement | null)?.focus({ preventScroll: true });
   },

@@ -3,12 +3,12 @@
 // with the runner moving (the quicker of two timings of the same frames),
 // reported for the worst world, in three windows: the desktop at device pixel
 // ratio 1 and a phone held upright and sideways at ratio 3. Then the phone run
-// on a CPU slowed four times, the start-up times, and the size of all
-// JavaScript of the built page, gzipped.
+// on a CPU slowed four times, the start-up times, and the size of the
+// JavaScript a player's page fetches (no test flag), gzipped.
 // `drawProbe` builds the page itself and returns its figures to tools/bench.ts.
 
-import { readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 // @ts-expect-error: a plain ES module of the tools, without type declarations.
@@ -35,18 +35,22 @@ const DRAW_MEDIAN_MAX_MS = 2.5;
 const DRAW_P95_MAX_MS = 4;
 const BUNDLE_MAX_KB = 100;
 
-/** Every .js file under dir, gzipped one by one (as the server would send them), in KiB. */
-export function gzippedJsKb(dir: string): number {
-  let bytes = 0;
-  const walk = (d: string): void => {
-    for (const e of readdirSync(d, { withFileTypes: true })) {
-      const p = join(d, e.name);
-      if (e.isDirectory()) walk(p);
-      else if (e.name.endsWith(".js") || e.name.endsWith(".mjs")) bytes += gzipSync(readFileSync(p), { level: 9 }).length;
-    }
-  };
-  walk(dir);
-  return bytes / 1024;
+/** The JavaScript the page fetches without the test flag, gzipped file by file (as the server would send it), in KiB. */
+async function shippedJsKb(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForLoadState("networkidle");
+    const paths = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname).filter((p) => p.endsWith(".js")),
+    );
+    let bytes = 0;
+    for (const p of paths) bytes += gzipSync(readFileSync(join(root, "dist", p)), { level: 9 }).length;
+    return bytes / 1024;
+  } finally {
+    await context.close();
+  }
 }
 
 /** Times the busiest course of every world in one window; the figures are those of the worst world. */
@@ -99,7 +103,9 @@ export async function drawProbe(): Promise<DrawFigure[]> {
   const browser = (await launchBrowser()) as Browser;
   const errors: string[] = [];
   const figures: DrawFigure[] = [];
+  let shipped = 0;
   try {
+    shipped = await shippedJsKb(browser, server.url);
     for (const w of [DESKTOP, PHONE, PHONE_WIDE]) figures.push(...(await timeWindow(browser, server.url, w, errors)));
     figures.push(...(await throttledPhoneProbe(browser, server.url, errors)));
     figures.push(...(await bootProbe(browser, server.url, errors)));
@@ -108,6 +114,6 @@ export async function drawProbe(): Promise<DrawFigure[]> {
     server.stop();
   }
   if (errors.length) throw new Error("the page reported errors while drawing:\n" + errors.join("\n"));
-  figures.push({ name: "bundle-js-gzip-kb", value: gzippedJsKb(resolve(root, "dist")), unit: "kB", max: BUNDLE_MAX_KB });
+  figures.push({ name: "bundle-js-gzip-kb", value: shipped, unit: "kB", max: BUNDLE_MAX_KB });
   return figures;
 }

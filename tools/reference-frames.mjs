@@ -46,8 +46,8 @@ export function referenceScenes(levels) {
   ];
 }
 
-/** Opens the game in a window with a save, the page's own frames stopped; resolves to { page, context }. */
-export async function openStill(browser, url, window, save) {
+/** A fresh context in one of the windows, with a save in its store; resolves to { page, context } (`settle` opens the game). */
+export async function openStill(browser, window, save) {
   const context = await browser.newContext(WINDOWS[window]);
   await context.addInitScript((s) => {
     if (s) for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
@@ -90,14 +90,14 @@ async function main() {
   const browser = await launchBrowser();
   try {
     // The save that fixes the course layout: the one the first page made.
-    const first = await openStill(browser, server.url, "desktop", null);
+    const first = await openStill(browser, "desktop", null);
     await settle(first.page, server.url);
     const save = await first.page.evaluate(() => ({ "velmora3.save": JSON.stringify({ layout: JSON.parse(localStorage.getItem("velmora3.save")).layout }) }));
     await first.context.close();
     writeFileSync(resolve(dir, "save.json"), JSON.stringify(save) + "\n");
     let levels = null;
     for (const win of Object.keys(WINDOWS)) {
-      const { page, context } = await openStill(browser, server.url, win, save);
+      const { page, context } = await openStill(browser, win, save);
       await settle(page, server.url);
       levels ??= await page.evaluate(() => window.velmoraTeste.niveis());
       for (const scene of referenceScenes(levels).filter((s) => s.window === win)) {

@@ -351,7 +351,7 @@ describe("pause menu", () => {
       case "map":
         expect([GameState.state, GameState.sel, Live.level, save.activeLevel]).toEqual(["map", 3, null, null]);
         break;
-      case "abandon":
+      case "abandon": {
         expect([GameState.state, GameState.stateT, Live.level, save.activeLevel]).toEqual(["title", 0, null, null]);
         const fresh = createPlayer(0, 0);
         expect([Player.x, Player.y, Player.vx]).toEqual([fresh.x, fresh.y, 0]);
@@ -359,6 +359,7 @@ describe("pause menu", () => {
         // The host has the last word on the way out.
         expect(Caption.cur).not.toBeNull();
         break;
+      }
     }
   });
 

@@ -27,8 +27,6 @@ import { Player, createPlayer, setPlayer, type PlayerRecord } from "./player.ts"
 import { spawnDeathDebris, clearDebris, updateDebris } from "./debris.ts";
 import { pickLine } from "../narrator/pools.ts";
 
-export type { DeathCause };
-
 /** What the narrator's death line is chosen from. */
 export interface DeathInfo {
   /** Died within 1.6 s of the attempt's start. */
@@ -161,7 +159,7 @@ export function respawnPlayer(): void {
   if (!L) return;
   const once = GameState.cpOnce;
   const cp = GameState.cp;
-  let p;
+  let p: PlayerRecord;
   if (once) {
     GameState.cpOnce = null;
     p = createPlayer(once.x + RESPAWN_DX, once.y);
