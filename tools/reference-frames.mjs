@@ -7,7 +7,7 @@
 // draw them again and compare (e2e/pixels.e2e.ts). Write them anew only for
 // a change that is meant to change what the game looks like.
 
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 
 /** A small window keeps the stored pictures small; the phone ones are the phone's own. */
@@ -89,12 +89,17 @@ async function main() {
   const server = await servePage();
   const browser = await launchBrowser();
   try {
-    // The save that fixes the course layout: the one the first page made.
-    const first = await openStill(browser, "desktop", null);
-    await settle(first.page, server.url);
-    const save = await first.page.evaluate(() => ({ "velmora3.save": JSON.stringify({ layout: JSON.parse(localStorage.getItem("velmora3.save")).layout }) }));
-    await first.context.close();
-    writeFileSync(resolve(dir, "save.json"), JSON.stringify(save) + "\n");
+    // The save that fixes the course layout: the stored one, or the one a
+    // fresh page makes (with --new-layout, or when none is stored yet).
+    const savePath = resolve(dir, "save.json");
+    let save = !process.argv.includes("--new-layout") && existsSync(savePath) ? JSON.parse(readFileSync(savePath, "utf8")) : null;
+    if (!save) {
+      const first = await openStill(browser, "desktop", null);
+      await settle(first.page, server.url);
+      save = await first.page.evaluate(() => ({ "velmora3.save": JSON.stringify({ layout: JSON.parse(localStorage.getItem("velmora3.save")).layout }) }));
+      await first.context.close();
+      writeFileSync(savePath, JSON.stringify(save) + "\n");
+    }
     let levels = null;
     for (const win of Object.keys(WINDOWS)) {
       const { page, context } = await openStill(browser, win, save);
