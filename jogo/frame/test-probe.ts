@@ -30,6 +30,7 @@ import { Banner, Caption } from "../narrator/caption.ts";
 import { SLEEP_AFTER } from "../render/pose.ts";
 import { Glows, Motes, initAtmosphere } from "../render/backdrop.ts";
 import { NarratorEye, REST_MOOD } from "../narrator/eye.ts";
+import { resetPickMemory } from "../narrator/pools.ts";
 import { AudioProbe } from "../audio/probe.ts";
 import { exposeTestClock } from "./test-clock.ts";
 
@@ -228,11 +229,13 @@ function quiet(keepSpeech: boolean): void {
 
 /** What an earlier scene left on screen that the game would have let fade by now. */
 /**
- * The motes and the eye move on every display frame since start-up; made
- * afresh from the seeded source, a scene looks the same however long the
- * page ran before it.
+ * The motes and the eye move on every display frame since start-up, and the
+ * line picker remembers the page's last line; made afresh from the seeded
+ * source, a scene looks the same however long the page ran before it.
  */
 function startAtmosphereAfresh(): void {
+  // The signs of a course are picked as it is built, never the line picked last.
+  resetPickMemory();
   Motes.length = 0;
   Glows.length = 0;
   initAtmosphere();
