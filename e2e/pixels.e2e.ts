@@ -103,7 +103,7 @@ describe("the drawing matches its reference pictures", () => {
           off.push(`${scene.name}: ${(100 * share).toFixed(2)} % of pixels differ, ${tiles} patches (see shots/pixels/)`);
         }
       }
-      expect(off, "frames that no longer match e2e/reference/").toEqual([]);
+      expect(off, "frames that no longer match e2e/reference/ (for a change meant to alter the picture, write them anew: npm run reference)").toEqual([]);
       expect(problems, "console or page errors").toEqual([]);
     } finally {
       await browser.close();
