@@ -273,6 +273,29 @@ describe("by touch", () => {
     expect(await focused(page)).toBe("game");
   });
 
+  it("the tap that opens the dialog chooses nothing in it, even when an entry comes to lie under the finger", async () => {
+    const page = await open("?teste=1", PHONE);
+    await page.addInitScript({ path: STANDIN });
+    await withSave(page, PROGRESS);
+    type Shell = { VejaMais: { abre(): void }; ponteTeste: { opened: string[] } };
+    const entry = await page.evaluate(() => {
+      (window as unknown as Shell).VejaMais.abre();
+      const r = document.querySelector(".vmA")!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    await page.keyboard.press("Escape");
+    expect(await page.locator(".vmF").count()).toBe(0);
+    // A menu item of the game's own at that very spot, opening the dialog on the press.
+    await page.evaluate(() => document.getElementById("game")!.addEventListener("pointerdown", () => (window as unknown as Shell).VejaMais.abre()));
+    await page.touchscreen.tap(entry.x, entry.y);
+    await page.waitForTimeout(300);
+    expect(await page.locator(".vmF").count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as Shell).ponteTeste.opened)).toEqual([]);
+    // A tap of its own on the entry does choose it.
+    await page.touchscreen.tap(entry.x, entry.y);
+    await page.waitForFunction(() => (window as unknown as Shell).ponteTeste.opened.length === 1);
+  });
+
   it("a mouse click on the item leaves the focus on the close button, so Enter closes it", async () => {
     const page = await game("?teste=1", PROGRESS);
     const s = await snapshot(page);

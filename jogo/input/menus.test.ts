@@ -6,7 +6,7 @@ import { Live, type Level } from "../levels/level.ts";
 import { Player, createPlayer, setPlayer } from "../sim/player.ts";
 import { Caption } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
-import { CharacterPools, resetLine } from "../narrator/lines.ts";
+import { CharacterPools, resetLine } from "../narrator/pools.ts";
 import { resetParts } from "../frame/parts.ts";
 import { KeysPressed, clearPresses } from "./keys.ts";
 import { mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";

@@ -230,13 +230,13 @@ describe("pause and end screens", () => {
 });
 
 describe("title fit", () => {
-  /** Measures a text as Fredoka roughly does: half an em a letter, at the size of the font in force. */
-  function fontWideContext(): RecordingContext {
+  /** Measures a text as Fredoka roughly does: about half an em a letter, at the size of the font in force. */
+  function fontWideContext(em = { share: 0.55 }): RecordingContext {
     const r = recordingContext();
     const ctx = new Proxy(r.ctx, {
       get: (t, key) =>
         key === "measureText"
-          ? (text: string) => ({ width: String(text).length * 0.55 * Number(/(\d+(?:\.\d+)?)px/.exec(String(t.font))?.[1] ?? 10) })
+          ? (text: string) => ({ width: String(text).length * em.share * Number(/(\d+(?:\.\d+)?)px/.exec(String(t.font))?.[1] ?? 10) })
           : Reflect.get(t, key),
       set: (t, key, v) => Reflect.set(t, key, v),
     });
@@ -298,5 +298,22 @@ describe("title fit", () => {
       rec.ctx.font = t.font;
       expect(rec.ctx.measureText(t.text).width, t.text).toBeLessThanOrEqual(titleBoxes[0].w - 20);
     }
+  });
+
+  it("fits the labels again when the body face arrives after the first frames", () => {
+    // A stand-in face that measures narrow, then the real one, wider.
+    const em = { share: 0.4 };
+    rec = fontWideContext(em);
+    setContext(rec.ctx);
+    view(320, 600);
+    GameState.confirm = true;
+    const confirmFont = () => texts().filter((x) => x.text.startsWith("Apagar")).at(-1)!.font;
+    drawTitle();
+    expect(confirmFont().startsWith("600 16px")).toBe(true);
+    em.share = 0.55;
+    rec.clear();
+    drawTitle();
+    const size = Number(/(\d+)px/.exec(confirmFont())?.[1]);
+    expect(size).toBeLessThan(16);
   });
 });

@@ -9,16 +9,15 @@ import type { RGB } from "../frame/util.ts";
 import { View, ctx } from "../frame/surface.ts";
 import { GameState, SaveData } from "../frame/state.ts";
 import { Layout } from "../frame/viewport.ts";
-import { levelCount } from "../frame/flow.ts";
 import { levelDef } from "../levels/layout.ts";
-import { Worlds, WORLD_COUNT, LEVELS_PER_WORLD } from "../levels/worlds.ts";
+import { Worlds, WORLD_COUNT, LEVELS_PER_WORLD, levelCount } from "../levels/worlds.ts";
 import type { Block } from "../levels/level.ts";
 import { Player } from "../sim/player.ts";
 import { drawParticles } from "../sim/particles.ts";
 import { drawBlock } from "../render/geometry.ts";
 import { drawCharacter } from "../render/characters.ts";
 import { fitFont } from "../narrator/caption.ts";
-import { fillTitleItems, pauseItems, PAUSE_ITEM_COUNT, type TitleItem } from "./menus.ts";
+import { fillTitleItems, pauseItems, MAP_LABEL, PAUSE_ITEM_COUNT, type TitleItem } from "./menus.ts";
 import { mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
 import { Iris } from "./iris.ts";
 import { installScreens } from "../frame/compose.ts";
@@ -204,22 +203,38 @@ function drawLedgeAndPlayer(L: TitleLayout): void {
 /** Room kept at each end of an item's label, and beside a toggle's arrows (units). */
 const ITEM_PAD = 10;
 const TOGGLE_ROOM = 30;
-const itemFonts = { key: [] as string[], font: [] as string[] };
+const itemFonts = { label: [] as string[], first: [] as boolean[], room: [] as number[], font: [] as string[], face: -1 };
+
+/** The first frames may measure a stand-in face: the fitted sizes are forgotten once the real one measures differently. */
+function checkItemFace(): void {
+  const c = ctx;
+  c.font = OTHER_ITEM.weight + OTHER_ITEM.size + "px " + FONT_BODY;
+  const w = c.measureText(MAP_LABEL).width;
+  const F = itemFonts;
+  if (w === F.face) return;
+  F.face = w;
+  F.label.length = F.first.length = F.room.length = F.font.length = 0;
+}
 
 /** The label's font, its size stepped down when the label would run past the box (a long label on a narrow phone). */
 function itemFont(label: string, first: boolean, room: number): string {
-  const key = (first ? "1" : "0") + room + label;
-  const at = itemFonts.key.indexOf(key);
-  if (at >= 0) return itemFonts.font[at];
+  const F = itemFonts;
+  for (let i = 0; i < F.label.length; i++) {
+    if (F.label[i] === label && F.first[i] === first && F.room[i] === room) return F.font[i];
+  }
   const face = first ? FIRST_ITEM : OTHER_ITEM;
   const font = face.weight + fitFont(face.weight, face.size, FONT_BODY, label, room) + "px " + FONT_BODY;
   // A handful of labels at a handful of widths: a short list, the oldest dropped.
-  if (itemFonts.key.length >= 24) {
-    itemFonts.key.shift();
-    itemFonts.font.shift();
+  if (F.label.length >= 24) {
+    F.label.shift();
+    F.first.shift();
+    F.room.shift();
+    F.font.shift();
   }
-  itemFonts.key.push(key);
-  itemFonts.font.push(font);
+  F.label.push(label);
+  F.first.push(first);
+  F.room.push(room);
+  F.font.push(font);
   return font;
 }
 
@@ -306,6 +321,7 @@ export function drawTitle(): void {
   drawLedgeAndPlayer(L);
 
   if (GameState.menuSel >= list.length) GameState.menuSel = list.length - 1;
+  checkItemFace();
   let y = L.itemTop;
   for (let k = 0; k < list.length; k++) {
     drawMenuItem(list[k], k, k === GameState.menuSel, L.menuX, y, L.menuW);
