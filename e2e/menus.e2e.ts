@@ -106,12 +106,18 @@ describe("title", () => {
     expect(await saved(page)).toMatchObject({ last: 0, activeLevel: 0 });
   });
 
-  it("resets only on the second Enter; Escape takes the question back", async () => {
+  it("resets only through its question: a second Enter, Escape or a hurried answer erase nothing", async () => {
     const page = await game("?teste=1", PROGRESS);
-    await keys(page, "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "Enter");
+    await keys(page, "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "Enter", "Enter");
+    expect((await snapshot(page)).confirm).toBe(true);
+    await keys(page, "ArrowDown", "Enter", "Escape");
+    expect((await snapshot(page)).confirm).toBe(false);
     expect((await saved(page)).unlocked).toBe(15);
-    await keys(page, "Escape", "Enter");
-    expect((await saved(page)).unlocked).toBe(15);
+    await keys(page, "Enter");
+    // The question takes answers after 0.8 s of play time, and the erase answer a moment after it is chosen.
+    await running(page, (await snapshot(page)).frames + 60);
+    await keys(page, "ArrowDown");
+    await running(page, (await snapshot(page)).frames + 40);
     await keys(page, "Enter");
     expect(await saved(page)).toMatchObject({ unlocked: 0, last: null, best: {}, dt: 5 });
     expect((await snapshot(page)).state).toBe("title");
@@ -271,6 +277,29 @@ describe("by touch", () => {
     await page.tap(".vmX");
     expect(await page.locator(".vmF").count()).toBe(0);
     expect(await focused(page)).toBe("game");
+  });
+
+  it("the tap that opens the dialog chooses nothing in it, even when an entry comes to lie under the finger", async () => {
+    const page = await open("?teste=1", PHONE);
+    await page.addInitScript({ path: STANDIN });
+    await withSave(page, PROGRESS);
+    type Shell = { VejaMais: { abre(): void }; ponteTeste: { opened: string[] } };
+    const entry = await page.evaluate(() => {
+      (window as unknown as Shell).VejaMais.abre();
+      const r = document.querySelector(".vmA")!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    await page.keyboard.press("Escape");
+    expect(await page.locator(".vmF").count()).toBe(0);
+    // A menu item of the game's own at that very spot, opening the dialog on the press.
+    await page.evaluate(() => document.getElementById("game")!.addEventListener("pointerdown", () => (window as unknown as Shell).VejaMais.abre()));
+    await page.touchscreen.tap(entry.x, entry.y);
+    await page.waitForTimeout(300);
+    expect(await page.locator(".vmF").count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as Shell).ponteTeste.opened)).toEqual([]);
+    // A tap of its own on the entry does choose it.
+    await page.touchscreen.tap(entry.x, entry.y);
+    await page.waitForFunction(() => (window as unknown as Shell).ponteTeste.opened.length === 1);
   });
 
   it("a mouse click on the item leaves the focus on the close button, so Enter closes it", async () => {

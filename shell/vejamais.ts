@@ -154,18 +154,25 @@ function build(p: DialogPage): HTMLElement {
 
   panel.append(x, h, listEl);
   overlay.append(panel);
-  // Only a press that both starts and ends on the dimmed area closes it: a
-  // click inside the panel lands on the panel first, and the click a phone
-  // makes up after the tap that opened the dialog began on the game below.
-  let pressedOutside = false;
+  // A click counts only when its press began in the dialog: a phone makes up
+  // the click of the tap that opened it after the finger lifts, at the same
+  // spot, and it must neither close the dialog nor choose the entry that
+  // came to lie under the finger. Clicks from the keyboard (no pointer) count.
+  let pressedOn: EventTarget | null = null;
   overlay.addEventListener("pointerdown", (e) => {
-    pressedOutside = e.target === overlay;
-  });
+    pressedOn = e.target;
+  }, true);
   overlay.addEventListener("click", (e) => {
-    const outside = pressedOutside && e.target === overlay;
-    pressedOutside = false;
-    if (outside) close(doc);
-  });
+    const from = pressedOn;
+    pressedOn = null;
+    if (from === null && e.detail !== 0) {
+      e.stopPropagation();
+      e.preventDefault();
+      return;
+    }
+    // Only the dimmed area itself closes it, pressed and released there: a click inside the panel lands on the panel first.
+    if (e.target === overlay && from === overlay) close(doc);
+  }, true);
   return overlay;
 }
 

@@ -251,7 +251,7 @@ describe("the panel, the death pop and the host's speech keep apart", () => {
   const apart = (a: Rect, b: Rect) => a.x + a.w <= b.x || b.x + b.w <= a.x || a.y + a.h <= b.y || b.y + b.h <= a.y;
   const inside = (a: Rect) => a.x >= 0 && a.y >= 0 && a.x + a.w <= View.viewW + 1e-9 && a.y + a.h <= View.viewH + 1e-9;
 
-  function fit(w: number, h: number, touch: boolean, state: Screen): void {
+  function fitWindow(w: number, h: number, touch: boolean, state: Screen): void {
     GameState.state = state;
     Layout.winW = w;
     Layout.winH = h;
@@ -272,6 +272,11 @@ describe("the panel, the death pop and the host's speech keep apart", () => {
     const h = POP_H * POP_SWELL + 2 * 0.06 * (w / 2);
     return { x: at.x - w / 2, y: at.y - h / 2, w, h };
   }
+  /** The page's pause and mute buttons: two 40-pixel squares 8 apart, 10 pixels in from the top right corner. */
+  function pageButtons(): Rect {
+    const s = View.viewScale;
+    return { x: View.viewW - 98 / s, y: 10 / s, w: 88 / s, h: 40 / s };
+  }
   function speech(text: string, big: boolean): Rect {
     const b = layoutCaption(text, big);
     return { x: b.x * b.k, y: b.y * b.k, w: b.w * b.k, h: b.h * b.k };
@@ -287,9 +292,11 @@ describe("the panel, the death pop and the host's speech keep apart", () => {
     [320, 568, true], [360, 640, true], [375, 667, true], [390, 844, true], [412, 915, true], [430, 932, true],
     [400, 700, false], [960, 540, false], [1280, 720, false], [1920, 1080, false],
   ])("at %i × %i (touch %s) the pop stays off the panel, and a death's big line off both", (w, h, touch) => {
-    fit(w, h, touch, "dying");
+    fitWindow(w, h, touch, "dying");
     expect(inside(pop())).toBe(true);
     expect(apart(pop(), panel())).toBe(true);
+    expect(apart(pop(), pageButtons())).toBe(true);
+    expect(apart(panel(), pageButtons())).toBe(true);
     for (const [text, big] of lines) {
       const box = speech(text, big);
       expect(inside(box), text).toBe(true);
@@ -302,14 +309,17 @@ describe("the panel, the death pop and the host's speech keep apart", () => {
     [640, 360], [667, 375], [740, 360], [780, 360], [812, 375], [844, 390], [896, 414], [915, 412], [932, 430],
   ])("on a phone held sideways at %i × %i every line leaves the panel and the pop in sight", (w, h) => {
     for (const state of ["play", "dying"] as const) {
-      fit(w, h, true, state);
+      fitWindow(w, h, true, state);
       expect(inside(panel())).toBe(true);
       expect(apart(pop(), panel())).toBe(true);
+      expect(apart(pop(), pageButtons())).toBe(true);
+      expect(apart(panel(), pageButtons())).toBe(true);
       for (const [text, big] of lines) {
         const box = speech(text, big);
         expect(inside(box), text).toBe(true);
         expect(apart(box, panel()), text).toBe(true);
         expect(apart(box, pop()), text).toBe(true);
+        expect(apart(box, pageButtons()), text).toBe(true);
       }
     }
   });

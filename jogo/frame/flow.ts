@@ -22,8 +22,6 @@ import { spawnParticles, updateParticles } from "../sim/particles.ts";
 import { updateLevel, crumbleBlock } from "../sim/objects.ts";
 import { updateMotes, Motes, Glows } from "../render/backdrop.ts";
 
-export { levelCount, worldOf };
-
 // --- Timing (seconds) -------------------------------------------------------------
 
 const LEVEL_INTRO_T = 1.25;

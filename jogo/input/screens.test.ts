@@ -230,13 +230,13 @@ describe("pause and end screens", () => {
 });
 
 describe("title fit", () => {
-  /** Measures a text as Fredoka roughly does: half an em a letter, at the size of the font in force. */
-  function fontWideContext(): RecordingContext {
+  /** Measures a text as Fredoka roughly does: about half an em a letter, at the size of the font in force. */
+  function fontWideContext(em = { share: 0.55 }): RecordingContext {
     const r = recordingContext();
     const ctx = new Proxy(r.ctx, {
       get: (t, key) =>
         key === "measureText"
-          ? (text: string) => ({ width: String(text).length * 0.55 * Number(/(\d+(?:\.\d+)?)px/.exec(String(t.font))?.[1] ?? 10) })
+          ? (text: string) => ({ width: String(text).length * em.share * Number(/(\d+(?:\.\d+)?)px/.exec(String(t.font))?.[1] ?? 10) })
           : Reflect.get(t, key),
       set: (t, key, v) => Reflect.set(t, key, v),
     });
@@ -266,9 +266,8 @@ describe("title fit", () => {
     resizeSurface();
     fitViewport();
     const { viewW, viewH } = View;
-    // The ads' privacy item, the reset question, a long continue label and the two-line statistics.
+    // The ads' privacy item, a long continue label and the two-line statistics.
     MenuLinks.privacyRequired = () => true;
-    GameState.confirm = true;
     SaveData.last = 98;
     SaveData.unlocked = 99;
     SaveData.dt = 123456;
@@ -298,5 +297,24 @@ describe("title fit", () => {
       rec.ctx.font = t.font;
       expect(rec.ctx.measureText(t.text).width, t.text).toBeLessThanOrEqual(titleBoxes[0].w - 20);
     }
+  });
+
+  it("fits the labels again when the body face arrives after the first frames", () => {
+    // A stand-in face that measures narrow, then the real one, wider.
+    const em = { share: 0.4 };
+    rec = fontWideContext(em);
+    setContext(rec.ctx);
+    view(320, 600);
+    // The longest label: the play item offering to continue at a two-digit level.
+    SaveData.last = 98;
+    SaveData.unlocked = 99;
+    const longFont = () => texts().filter((x) => x.text.startsWith("Continuar")).at(-1)!.font;
+    drawTitle();
+    expect(longFont().startsWith("700 18px")).toBe(true);
+    em.share = 0.55;
+    rec.clear();
+    drawTitle();
+    const size = Number(/(\d+)px/.exec(longFont())?.[1]);
+    expect(size).toBeLessThan(18);
   });
 });

@@ -18,14 +18,13 @@ import { initialVariants, mutateCourse } from "../levels/mutate.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { Caption, Banner } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
-import {
-  fillPlaceholders, deathLine, deathCountLine, voiceCue, characterLines,
-  ExitLines, WrongDoorLines, MidDoorLines, IdleLines, FalseHints, ReturningLines, type VoiceCategory,
-} from "../narrator/lines.ts";
+import { fillPlaceholders, deathLine, deathCountLine, voiceCue, characterLines } from "../narrator/lines.ts";
 import { spawnParticles } from "./particles.ts";
 import { Player, createPlayer, setPlayer, type PlayerRecord } from "./player.ts";
 import { spawnDeathDebris, clearDebris, updateDebris } from "./debris.ts";
-import { pickLine } from "../narrator/pools.ts";
+import {
+  pickLine, ExitLines, WrongDoorLines, MidDoorLines, IdleLines, FalseHints, ReturningLines, type VoiceCategory,
+} from "../narrator/pools.ts";
 
 /** What the narrator's death line is chosen from. */
 export interface DeathInfo {

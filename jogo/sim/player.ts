@@ -15,9 +15,8 @@ import { cueExit, cueKill, cueSay } from "../levels/cues.ts";
 import { doorBox } from "../levels/builder.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { Worlds, worldOf } from "../levels/worlds.ts";
-import { LightOnLines } from "../narrator/lines.ts";
 import { leftHeld, rightHeld, jumpHeld } from "../input/keys.ts";
-import { pickLine } from "../narrator/pools.ts";
+import { pickLine, LightOnLines } from "../narrator/pools.ts";
 
 // --- Tuning (units, seconds, units per second) ------------------------------
 
