@@ -186,10 +186,14 @@ function linkSubsystems(): void {
   NarratorVoice.carrega().catch(() => {});
 }
 
-/** The page's start-up, in its fixed order. */
-export function startUp(win: Window, doc: Document): void {
+/**
+ * The page's start-up, in its fixed order. The host may hand in the key-value
+ * store (the phone app mirrors the page's store into a durable one); without
+ * it the page's local store is used.
+ */
+export function startUp(win: Window, doc: Document, store?: KeyValueStore | null): void {
   bootHost = { win };
-  setStoreBackend(openStore(win));
+  setStoreBackend(store === undefined ? openStore(win) : store);
   connectTabs(win);
 
   // 1. The drawing surface and its opaque 2D context.
