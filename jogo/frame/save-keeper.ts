@@ -35,6 +35,8 @@ export const UNREADABLE_KEY = "velmora3.save.ilegivel";
 export const UNREADABLE_KEEP = 3;
 export const UNREADABLE_KEYS: readonly string[] = Array.from({ length: UNREADABLE_KEEP }, (_, i) => UNREADABLE_KEY + "." + (i + 1));
 const SLOTS = [SPARE_KEY, SAVE_KEY] as const;
+/** Texts of recent writes remembered, so their torn remains are known as this keeper's own. */
+const TRIED_KEPT = 6;
 
 /** Seconds before the first retry of a failed write or read, doubling up to the cap. */
 export const RETRY_FIRST = 1;
@@ -96,7 +98,7 @@ export class SaveKeeper<T extends Rec> {
   private folded = new Set<string>();
   /** The slots' texts when memory last agreed with them. */
   private synced: string | null = null;
-  /** Texts of the last write, whose torn remains need not be kept aside. */
+  /** Texts of the last writes, whose torn remains need not be kept aside. */
   private tried: string[] = [];
 
   constructor(
@@ -217,17 +219,20 @@ export class SaveKeeper<T extends Rec> {
       this.retryIn = Math.max(this.retryIn, RETRY_FIRST);
       return false;
     }
+    const good = newest(slots);
+    const damaged = slots.filter((s) => s.text !== null);
+    // With no good copy, the copies kept aside count too (a torn write may have covered one); a store
+    // that cannot show them has not been read yet.
+    const kept = good || damaged.length === 0 ? [] : this.keptList();
+    if (!kept) {
+      this.retryIn = Math.max(this.retryIn, RETRY_FIRST);
+      return false;
+    }
     const first = !this.readOk;
     this.readOk = true;
     this.keepUnreadable(slots);
-    const good = newest(slots);
-    if (good) {
-      this.mergeNewest(slots, first);
-      return true;
-    }
-    const damaged = slots.filter((s) => s.text !== null);
-    // With no good copy, the copies kept aside count too (a torn write may have covered one), oldest first.
-    if (damaged.length > 0) this.salvage([...this.keptAside(), ...damaged.map((s) => s.text!)], first);
+    if (good) this.mergeNewest(slots, first);
+    else if (damaged.length > 0) this.salvage([...kept.map((e) => e.s), ...damaged.map((s) => s.text!)], first);
     return true;
   }
 
@@ -357,10 +362,6 @@ export class SaveKeeper<T extends Rec> {
     return out.sort((x, y) => x.t - y.t);
   }
 
-  private keptAside(): string[] {
-    return (this.keptList() ?? []).map((e) => e.s);
-  }
-
   /** Keeps `text` in one key of its own (the free one or the oldest), so a torn keeping loses no other. */
   private keepAside(text: string): boolean {
     try {
@@ -393,7 +394,7 @@ export class SaveKeeper<T extends Rec> {
     const full = sealSave({ ...this.record, [META_FIELD]: this.meta }, gen);
     let compact: string | null = null;
     const small = (): string => (compact ??= sealSave({ ...this.rules.compact(this.record), [META_FIELD]: this.meta }, gen));
-    this.tried = [full];
+    this.remember(full);
     let wrote = 0;
     let refused = false;
     // The older copy is written first, and a slot only while another holds a good copy (or none does
@@ -456,11 +457,17 @@ export class SaveKeeper<T extends Rec> {
     if (r === "ok") return "full";
     const text = small();
     if (text !== full) {
-      if (!this.tried.includes(text)) this.tried.push(text);
+      this.remember(text);
       r = this.putOnce(key, text);
       if (r === "ok") return "small";
     }
     return r;
+  }
+
+  private remember(text: string): void {
+    if (this.tried.includes(text)) return;
+    this.tried.push(text);
+    if (this.tried.length > TRIED_KEPT) this.tried.shift();
   }
 
   private putOnce(key: string, text: string): "ok" | "refused" | "torn" {
