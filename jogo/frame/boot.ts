@@ -181,7 +181,17 @@ function linkSubsystems(): void {
   });
   FlowLinks.pauseButton = refreshPauseButton;
   SaveLinks.failed = tellSaveFailure;
-  SaveLinks.layoutChanged = clearCompileCache;
+  // A layout another tab (or a salvage) brought in is checked like one read at start-up, once the merge is over.
+  SaveLinks.layoutChanged = () => {
+    clearCompileCache();
+    queueMicrotask(() => {
+      try {
+        checkLayout();
+      } catch {
+        // A layout that cannot be checked now is checked at the next start.
+      }
+    });
+  };
   LaughPlayer.carrega().catch(() => {});
   NarratorVoice.carrega().catch(() => {});
 }
