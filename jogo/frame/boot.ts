@@ -255,7 +255,7 @@ export function startUp(win: Window, doc: Document, store?: KeyValueStore | null
 
   // 7. The host harness, when present, decides when the game starts. Under the
   // test flag the read-only probe is put on the page first; it comes in a chunk
-  // of its own, so players never download it.
+  // of its own, so a player's page never loads it.
   if (TEST_QUERY.test(win.location.search)) {
     import("./test-probe.ts")
       .then((hooks) => hooks.exposeTestProbe(win))
