@@ -9,6 +9,11 @@ import { LAUNCH_ARGS } from "./chromium.ts";
 export interface Snapshot {
   state: string;
   paused: boolean;
+  menuSel: number;
+  pauseSel: number;
+  sel: number;
+  /** The pad is the device in use. */
+  pad: boolean;
   frames: number;
   pressed: string[];
   held: string[];

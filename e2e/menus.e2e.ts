@@ -239,7 +239,8 @@ describe("pause menu", () => {
   it.each([
     ["restart", ["ArrowDown"], "play"],
     ["map", ["ArrowDown", "ArrowDown", "ArrowDown"], "map"],
-    ["abandon", ["ArrowUp"], "title"],
+    // The last item is the controls screen; abandoning sits just above it.
+    ["abandon", ["ArrowUp", "ArrowUp"], "title"],
   ])("the %s item leaves the game unpaused in %s", async (_n, moves, state) => {
     const page = await playing();
     await keys(page, "Escape", ...moves, "Enter");

@@ -11,6 +11,9 @@ import { resizeSurface, setViewportHost } from "./viewport.ts";
 import { LoopState, startLoop } from "./loop.ts";
 import { KeysPressed, heldKeys, installKeyboard, installPageButtons, refreshPauseButton, visibilityChanged } from "../input/keys.ts";
 import { TouchControls, installMenuPointer } from "../input/touch.ts";
+import { installGamepads, pollPads } from "../input/gamepad.ts";
+import { installHaptics } from "./haptics.ts";
+import { InputDevice } from "./controls.ts";
 import { Audio, type AudioPlatform, type ClipLike, type GraphLike } from "../audio/synth.ts";
 import { Music } from "../audio/music.ts";
 import { LaughPlayer, NarratorVoice } from "../audio/clips.ts";
@@ -198,8 +201,11 @@ export function startUp(win: Window, doc: Document): void {
   View.reducedMotion = mediaMatches(win, REDUCED_MOTION_MEDIA);
   Audio.setPlatform(audioPlatform(win, doc));
 
-  // 4–5. Sounds, voices, music, the keyboard; save data, game state and the rest.
+  // 4–5. Sounds, voices, music, the keyboard, the pads and vibration; save data, game state and the rest.
   installKeyboard(win);
+  installGamepads(win, win.navigator);
+  installHaptics(win.navigator);
+  installParts({ pollPads });
   prepareWorlds();
   resetGame();
   // A missing, stale or corrupt course layout is rebuilt and saved here.
@@ -277,6 +283,7 @@ function exposeTestProbe(win: Window): void {
       pressed: [...seen],
       held: Object.keys(heldKeys).filter((k) => heldKeys[k]),
       muted: Parts.isMuted(),
+      pad: InputDevice.pad,
       touchMode: View.touchMode,
       jogando: View.jogando,
       viewScale: View.viewScale,

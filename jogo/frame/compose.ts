@@ -7,6 +7,7 @@ import { ctx, setContext, Camera, Fx, Shake, View } from "./surface.ts";
 import { GameState, SaveData } from "./state.ts";
 import { FONT_BODY, FONT_DISPLAY, clamp, formatTime, roundRectPath, setLetterSpacing } from "./util.ts";
 import { Layout } from "./viewport.ts";
+import { InputDevice, firstHint } from "./controls.ts";
 import { Live, type Block, type Level } from "../levels/level.ts";
 import { Worlds, worldOf } from "../levels/worlds.ts";
 import { Player } from "../sim/player.ts";
@@ -228,7 +229,6 @@ const COUNTER_CALM = "#f7f3ff";
 const COUNTER_ALARM = "#ff5a6e";
 const BAR_TRACK = "rgba(255,255,255,.1)";
 const LIGHT_OK = "#ffe08a";
-const FIRST_HINT = "← → para andar   ·   espaço para pular";
 const DARK_NOTICE = "💡 ache a alavanca";
 
 const hud: HudBox = { x: 0, y: 0, w: 0, h: 0 };
@@ -458,17 +458,17 @@ function drawHudLive(L: Level): void {
   c.restore();
 }
 
-/** The keys, on the first course for the first two attempts. */
+/** The keys (or the pad's buttons, while it is in use), on the first course for the first two attempts. */
 function drawHudHint(L: Level): void {
   const g = GameState;
-  if (g.lvl !== 0 || L.attempt > 2 || View.touchMode || g.state !== "play") return;
+  if (g.lvl !== 0 || L.attempt > 2 || (View.touchMode && !InputDevice.pad) || g.state !== "play") return;
   const c = ctx;
   c.save();
   c.font = HUD_HINT_FONT;
   c.textAlign = "center";
   c.textBaseline = "middle";
   c.fillStyle = "rgba(247,243,255,.55)";
-  c.fillText(FIRST_HINT, View.viewW / 2, View.viewH - 16);
+  c.fillText(firstHint(), View.viewW / 2, View.viewH - 16);
   c.restore();
 }
 

@@ -28,8 +28,9 @@ import { spawnDeathDebris, clearDebris, updateDebris } from "../sim/debris.ts";
 import { updateMotes, Motes, Glows } from "../render/backdrop.ts";
 import {
   pickLine, fillPlaceholders, deathLine, deathCountLine, voiceCue, characterLines,
-  ExitLines, WrongDoorLines, MidDoorLines, IdleLines, FalseHints, ReturningLines, type VoiceCategory,
+  ExitLines, WrongDoorLines, MidDoorLines, IdleLines, FalseHints, ReturningLines, HelpedExitLines, SkipLines, type VoiceCategory,
 } from "../narrator/lines.ts";
+import { noteAssist } from "./assist.ts";
 
 export { levelCount, worldOf };
 
@@ -60,12 +61,15 @@ const SMUG_T = 2.5;
 const ABANDON_LAUGH = 1.5;
 
 /** The pause menu's items, in order. */
-export const PauseItems = { resume: 0, restart: 1, character: 2, map: 3, abandon: 4 } as const;
+export const PauseItems = { resume: 0, restart: 1, character: 2, map: 3, abandon: 4, controls: 5, skip: 6 } as const;
 
 // --- Outside links ------------------------------------------------------------------
 
 type LinePools = {
   exit(): readonly string[];
+  /** A course finished with an assist on. */
+  helpedExit(): readonly string[];
+  skip(): readonly string[];
   wrongDoor(): readonly string[];
   midDoor(): readonly string[];
   idle(): readonly string[];
@@ -101,7 +105,7 @@ export const FlowLinks = {
   deathCountLine: (): string => deathCountLine(),
   voiceCue: (category: VoiceCategory, min = 3, big = false): void => voiceCue(category, min, big),
   lines: {
-    exit: () => ExitLines, wrongDoor: () => WrongDoorLines, midDoor: () => MidDoorLines, idle: () => IdleLines,
+    exit: () => ExitLines, helpedExit: () => HelpedExitLines, skip: () => SkipLines, wrongDoor: () => WrongDoorLines, midDoor: () => MidDoorLines, idle: () => IdleLines,
     falseHint: () => FalseHints, returning: () => ReturningLines, character: (id: string) => characterLines(id),
   } as LinePools,
   eyeLaugh: (n: number, silent: boolean): void => NarratorEye.laugh(n, silent),
@@ -109,6 +113,8 @@ export const FlowLinks = {
   banner: (a: string, b: string, dur: number): void => Banner.show(a, b, dur),
   iris: (_mode: string, _x: number, _y: number, _seconds: number): void => {},
   cycleCharacter: (_direction: number): void => {},
+  /** The controls screen over the pause menu (the menus put it in). */
+  openControls: (): void => {},
   /** The page's pause button: "▶" while paused, "II" otherwise. */
   pauseButton: (_paused: boolean): void => {},
   /** The ad module's level break; null runs the continuation at once. */
@@ -178,6 +184,8 @@ export function startLevel(n: number, quiet = false): void {
   g.time = 0;
   g.flipSeen = false;
   g.paused = false;
+  g.ajuda = false;
+  noteAssist();
   g.vars = FlowLinks.initialVariants(n);
   g.seen = {};
   g.mutN = {};
@@ -289,9 +297,35 @@ export function pauseAction(i: number, direction = 1): void {
       SaveData.activeLevel = null;
       saveProgress();
       break;
+    case PauseItems.controls:
+      FlowLinks.openControls();
+      break;
+    case PauseItems.skip:
+      togglePause();
+      skipLevel();
+      break;
     default:
       break;
   }
+}
+
+/**
+ * Leaves the course unfinished for the next one, which opens: no record, no
+ * death counted. The last course goes back to the map instead, since nothing
+ * follows it but the end, and the end is for finishing.
+ */
+export function skipLevel(): void {
+  const next = GameState.lvl + 1;
+  FlowLinks.clearSpeech();
+  FlowLinks.eyeLaugh(ABANDON_LAUGH, false);
+  if (next >= levelCount()) {
+    goToMap();
+  } else {
+    SaveData.unlocked = Math.max(SaveData.unlocked, next);
+    startLevel(next);
+  }
+  const lines = FlowLinks.lines.skip();
+  if (lines.length) FlowLinks.say(FlowLinks.pickLine(lines), 3);
 }
 
 // --- Unprompted lines ------------------------------------------------------------------

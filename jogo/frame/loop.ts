@@ -9,6 +9,7 @@ import { GameState } from "./state.ts";
 import { Parts } from "./parts.ts";
 import { QualityGovernor } from "./quality.ts";
 import { fitViewport } from "./viewport.ts";
+import { speedNow, jumpWindowNow } from "./assist.ts";
 import { clearPresses, jumpPressedNow, menuInput } from "../input/keys.ts";
 
 /** Length of one simulation step (s). */
@@ -63,6 +64,7 @@ export function runFrame(now: number): void {
   if (Number.isFinite(now)) LoopState.lastFrameTime = now;
   LoopState.frames += 1;
 
+  Parts.pollPads(dt);
   menuInput();
   const pressed = jumpPressedNow();
   clearPresses();
@@ -77,9 +79,10 @@ export function runFrame(now: number): void {
     }
 
     const player = Parts.getPlayer();
-    if (pressed && player && GameState.state === "play") player.jumpBuf = JUMP_BUFFER;
+    if (pressed && player && GameState.state === "play") player.jumpBuf = JUMP_BUFFER * jumpWindowNow();
 
-    LoopState.stepAcc += dt * timeScale;
+    // The game speed assist feeds the simulation less time; the step itself never changes.
+    LoopState.stepAcc += dt * timeScale * speedNow();
     let n = 0;
     while (LoopState.stepAcc >= FIXED_STEP - STEP_SLACK && n < MAX_STEPS) {
       Parts.stepGame(FIXED_STEP);

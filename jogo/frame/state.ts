@@ -2,6 +2,8 @@
 // The key-value backend is handed in by boot; without one (Node, a sandboxed
 // frame) every read gives its fallback and every write is silently dropped.
 
+import { repairOptionFields, type OptionFields } from "./options.ts";
+
 /** The part of the platform's key-value store the game uses. */
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -57,12 +59,14 @@ export interface SaveData {
   unlocked: number;
   best: Record<string, BestResult>;
   last: number | null;
-  opts: { cp: boolean; [k: string]: unknown };
+  opts: { cp: boolean; [k: string]: unknown } & OptionFields;
   /** "h" or "v" followed by a catalogue index, one per level; null until built. */
   layout: string[] | null;
   char: string;
   dt: number;
   dl: Record<string, number>;
+  /** Best finishes made with an assist on; absent until the first one. */
+  bestAjuda?: Record<string, BestResult>;
   /** Level being played when the app was left; absent in saves older than the field. */
   activeLevel?: number | null;
   [k: string]: unknown;
@@ -89,16 +93,22 @@ export function loadSaveData(stored: unknown): SaveData {
   // Repairs: each field falls back to its default only when its type cannot work.
   if (typeof s.unlocked !== "number" || !Number.isFinite(s.unlocked)) s.unlocked = 0;
   s.unlocked = Math.max(0, Math.floor(s.unlocked));
-  s.best = cleanMap(s.best, (v) => (isPlainObject(v) && typeof v.d === "number" && typeof v.t === "number" ? { d: v.d, t: v.t } : undefined));
+  s.best = cleanMap(s.best, bestEntry);
   if (!(s.last === null || typeof s.last === "number")) s.last = null;
   if (!isPlainObject(s.opts)) s.opts = { cp: false };
   else s.opts = { ...copyPlain(s.opts), cp: s.opts.cp === true };
+  repairOptionFields(s.opts);
   if (!(Array.isArray(s.layout) && s.layout.every((e) => typeof e === "string"))) s.layout = null;
   if (typeof s.char !== "string" || !s.char) s.char = DEFAULT_CHAR;
   if (typeof s.dt !== "number" || !Number.isFinite(s.dt)) s.dt = 0;
   s.dl = cleanMap(s.dl, (v) => (typeof v === "number" && Number.isFinite(v) ? v : undefined));
+  if ("bestAjuda" in s) s.bestAjuda = cleanMap(s.bestAjuda, bestEntry);
   if ("activeLevel" in s && !(s.activeLevel === null || typeof s.activeLevel === "number")) s.activeLevel = null;
   return s;
+}
+
+function bestEntry(v: unknown): BestResult | undefined {
+  return isPlainObject(v) && typeof v.d === "number" && typeof v.t === "number" ? { d: v.d, t: v.t } : undefined;
 }
 
 function copyPlain(o: Record<string, unknown>): Record<string, unknown> {
@@ -162,6 +172,8 @@ export interface GameStateRecord {
   lastDeath?: number | null;
   deathPop?: number;
   esperaAn?: boolean;
+  /** An assist was on at some point of this visit of the course. */
+  ajuda?: boolean;
   perigoTopo?: number;
 }
 

@@ -18,7 +18,10 @@ import { Caption } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
 import { characterLines, pickLine, resetLine } from "../narrator/lines.ts";
 import { Sfx } from "../audio/sfx.ts";
-import { KeysPressed, toggleMute } from "./keys.ts";
+import { KeysPressed, anyOf, toggleMute } from "./keys.ts";
+import { actionCodes, PAD_BACK, PAD_CONFIRM } from "../frame/controls.ts";
+import { skipOffered } from "../frame/assist.ts";
+import { openOptions, optionsKeys, optionsOpen, optionsPointerDown, optionsPointerMove } from "./options-menu.ts";
 import { hitTest, mapBoxes, pauseBoxes, titleBoxes } from "./touch.ts";
 import { Iris } from "./iris.ts";
 
@@ -38,7 +41,7 @@ export const MenuLinks = {
 
 // --- Title menu -----------------------------------------------------------------------
 
-export type TitleId = "go" | "map" | "char" | "cp" | "reset" | "home" | "privacy";
+export type TitleId = "go" | "map" | "char" | "cp" | "reset" | "controls" | "home" | "privacy";
 
 export interface TitleItem {
   id: TitleId;
@@ -56,6 +59,7 @@ export const CHAR_LABEL = "Vítima: ";
 export const CP_LABEL = "Checkpoints: ";
 export const CP_ON = "ligados (arregão)";
 export const CP_OFF = "desligados";
+export const CONTROLS_LABEL = "Controles e ajuda";
 export const RESET_LABEL = "Recomeçar do zero";
 export const RESET_CONFIRM_LABEL = "Apagar todo o progresso? ENTER confirma";
 export const MORE_GAMES_LABEL = "Veja mais";
@@ -112,6 +116,7 @@ export function fillTitleItems(out: TitleItem[]): TitleItem[] {
   setItem(out, k++, "char", charLabel(), true, false);
   setItem(out, k++, "cp", SaveData.opts.cp ? CP_LABEL + CP_ON : CP_LABEL + CP_OFF, true, false);
   setItem(out, k++, "reset", confirming ? RESET_CONFIRM_LABEL : RESET_LABEL, false, confirming);
+  setItem(out, k++, "controls", CONTROLS_LABEL, false, false);
   setItem(out, k++, "home", MORE_GAMES_LABEL, false, false);
   if (privacyRequired()) setItem(out, k++, "privacy", PRIVACY_LABEL, false, false);
   out.length = k;
@@ -163,6 +168,9 @@ export function titleAction(id: TitleId, direction = 1): void {
       Sfx.click();
       safely(MenuLinks.openMoreGames);
       break;
+    case "controls":
+      openOptions("controles");
+      break;
     case "cp":
       SaveData.opts.cp = !SaveData.opts.cp;
       saveProgress();
@@ -213,40 +221,45 @@ export function cycleCharacter(d: number): void {
 // --- Pause menu ----------------------------------------------------------------------
 
 export const RESUME_LABEL = "Voltar a morrer";
-const pauseLabels: string[] = [RESUME_LABEL, "Reiniciar fase", "", "Mapa de fases", "Abandonar fase"];
+export const SKIP_LABEL = "Pular fase";
+const pauseLabels: string[] = [RESUME_LABEL, "Reiniciar fase", "", "Mapa de fases", "Abandonar fase", CONTROLS_LABEL, SKIP_LABEL];
 const pauseCharLabels: Record<string, string> = Object.create(null);
 /** Index of the character item of the pause menu. */
 const PAUSE_CHARACTER = 2;
 
-/** The five pause labels; the list is shared and refreshed on every call. */
+/** The pause labels (the first `pauseItemCount()` are shown); the list is shared and refreshed on every call. */
 export function pauseItems(): readonly string[] {
   const e = currentCharacter();
   pauseLabels[PAUSE_CHARACTER] = pauseCharLabels[e.id] ??= "◀ Personagem: " + e.name + " ▶";
   return pauseLabels;
 }
 
-export const PAUSE_ITEM_COUNT = 5;
+/** The items always there; "Pular fase" follows them once the course has earned the offer. */
+export const PAUSE_ITEM_COUNT = 6;
+
+export function pauseItemCount(): number {
+  return skipOffered() ? PAUSE_ITEM_COUNT + 1 : PAUSE_ITEM_COUNT;
+}
 
 // --- Keyboard ----------------------------------------------------------------------
 
-const DOWN = ["ArrowDown", "KeyS"] as const;
-const UP = ["ArrowUp", "KeyW"] as const;
-const LEFT = ["ArrowLeft", "KeyA"] as const;
-const RIGHT = ["ArrowRight", "KeyD"] as const;
+// The pad's d-pad and stick arrive as the Pad codes; A confirms and B backs out, as everywhere on a pad.
+const DOWN = ["ArrowDown", "KeyS", "PadDown"] as const;
+const UP = ["ArrowUp", "KeyW", "PadUp"] as const;
+const LEFT = ["ArrowLeft", "KeyA", "PadLeft"] as const;
+const RIGHT = ["ArrowRight", "KeyD", "PadRight"] as const;
 /** The title takes Space as well as Enter: it is where a thumb rests on a keyboard. */
-const TITLE_CONFIRM = ["Enter", "Space"] as const;
-const MAP_CONFIRM = ["Enter", "NumpadEnter", "Space"] as const;
-const PAUSE_CONFIRM = ["Enter", "NumpadEnter"] as const;
-const RESUME = ["KeyP", "Escape"] as const;
-const MUTE = "KeyM";
+const TITLE_CONFIRM = ["Enter", "Space", PAD_CONFIRM] as const;
+const MAP_CONFIRM = ["Enter", "NumpadEnter", "Space", PAD_CONFIRM] as const;
+const PAUSE_CONFIRM = ["Enter", "NumpadEnter", PAD_CONFIRM] as const;
+const BACK = ["Escape", PAD_BACK] as const;
 /** The end screen ignores confirm this long, so a key held from the last jump does not skip it (s). */
 export const END_CONFIRM_AFTER = 0.8;
 /** One row of the map: a whole world. */
 const WORLD_STEP = 10;
 
 function pressed(codes: readonly string[]): boolean {
-  for (const c of codes) if (KeysPressed[c]) return true;
-  return false;
+  return anyOf(KeysPressed, codes);
 }
 
 const titleScratch: TitleItem[] = [];
@@ -270,13 +283,13 @@ function titleKeys(): void {
     Parts.audioInit();
     titleAction(item.id, left ? -1 : 1);
   }
-  if (KeysPressed.Escape) g.confirm = false;
+  if (pressed(BACK)) g.confirm = false;
   if (pressed(TITLE_CONFIRM)) {
     Parts.audioInit();
     Parts.musicStart();
     titleAction(item.id);
   }
-  if (KeysPressed[MUTE]) toggleMute();
+  if (pressed(actionCodes("mute"))) toggleMute();
 }
 
 function mapKeys(): void {
@@ -300,7 +313,7 @@ function mapKeys(): void {
     // A locked level answers with a thud instead of silence.
     Sfx.bonk();
   }
-  if (KeysPressed.Escape) backToTitle();
+  if (pressed(BACK)) backToTitle();
 }
 
 /** From the map back to the title, with a fresh body standing on the wordmark. */
@@ -312,14 +325,16 @@ function backToTitle(): void {
 
 function pauseKeys(): void {
   const g = GameState;
-  const n = PAUSE_ITEM_COUNT;
+  const n = pauseItemCount();
+  // The skip item can vanish under the selection (a death does not, but a course change does).
+  if (g.pauseSel >= n) g.pauseSel = n - 1;
   if (pressed(DOWN)) g.pauseSel = (g.pauseSel + 1) % n;
   if (pressed(UP)) g.pauseSel = (g.pauseSel + n - 1) % n;
   const left = pressed(LEFT);
   if (g.pauseSel === PAUSE_CHARACTER && (left || pressed(RIGHT))) cycleCharacter(left ? -1 : 1);
   if (pressed(PAUSE_CONFIRM)) pauseAction(g.pauseSel);
-  else if (pressed(RESUME)) togglePause();
-  if (KeysPressed[MUTE]) toggleMute();
+  else if (pressed(BACK) || pressed(actionCodes("pause"))) togglePause();
+  if (pressed(actionCodes("mute"))) toggleMute();
 }
 
 function endKeys(): void {
@@ -332,6 +347,10 @@ function endKeys(): void {
  * end screen leave the mute key to the global handling.
  */
 export function screenInput(): boolean {
+  if (optionsOpen()) {
+    optionsKeys();
+    return true;
+  }
   if (GameState.paused) {
     pauseKeys();
     return true;
@@ -364,6 +383,10 @@ export function screenInput(): boolean {
 /** A press on the drawing surface at (x, y) in virtual units (focus and audio are already handled). */
 export function menuPointerDown(x: number, y: number): void {
   const g = GameState;
+  if (optionsOpen()) {
+    optionsPointerDown(x, y);
+    return;
+  }
   if (g.paused) {
     const hit = hitTest(pauseBoxes, x, y);
     if (hit) {
@@ -413,6 +436,10 @@ export function menuPointerDown(x: number, y: number): void {
 /** Hover: the pointer's item becomes the selection (silently). */
 export function menuPointerMove(x: number, y: number): void {
   const g = GameState;
+  if (optionsOpen()) {
+    optionsPointerMove(x, y);
+    return;
+  }
   if (g.paused) {
     const hit = hitTest(pauseBoxes, x, y);
     if (hit) g.pauseSel = hit.i;
@@ -450,4 +477,5 @@ export function installMenus(): void {
   installParts(menuParts());
   FlowLinks.iris = (mode, x, y, seconds) => Iris.start(mode, x, y, seconds);
   FlowLinks.cycleCharacter = (d) => cycleCharacter(d);
+  FlowLinks.openControls = () => openOptions("controles");
 }

@@ -8,7 +8,7 @@ import { recordingContext, type RecordingContext } from "../render/test-context.
 import { mapBoxes, pauseBoxes, titleBoxes } from "./touch.ts";
 import {
   KEYBOARD_HELP, LOCKED_NOTICE, MAP_PROMPT_KEYS, MAP_PROMPT_TOUCH, STATS_SECOND, drawEnd, drawMap, drawPause, drawTitle,
-  mapGrid,
+  mapGrid, titleLayout,
 } from "./screens.ts";
 
 let rec: RecordingContext;
@@ -127,7 +127,7 @@ describe("title drawing", () => {
     drawTitle();
     // The test context measures 8 units a letter: the wordmark is 7 × 8 + 6 × 4 wide.
     const wordEnd = 480 + (7 * 8 + 6 * 4) / 2;
-    expect(Player.y + Player.h).toBeCloseTo(0.36 * 540 + 4, 6);
+    expect(Player.y + Player.h).toBeCloseTo(titleLayout(960, 540, false, 960).titleY + 4, 6);
     expect(Player.x).toBeCloseTo(wordEnd - 6 + 18, 6);
   });
 
@@ -156,10 +156,26 @@ describe("title drawing", () => {
     View.touchMode = touch;
     Layout.winW = winW;
     drawTitle();
-    expect(titleBoxes.length).toBe(6);
+    expect(titleBoxes.length).toBe(7);
     expect(titleBoxes[1].y - titleBoxes[0].y).toBeCloseTo(step, 9);
-    expect(titleBoxes[0].y).toBeCloseTo(0.36 * 540 + 52, 6);
+    expect(titleBoxes[0].y).toBeCloseTo(titleLayout(960, 540, touch, winW).itemTop, 6);
     expect(titleBoxes[0]).toMatchObject({ w: 400, h: 36, x: 280 });
+  });
+
+  it.each([
+    // Window, its view in units (touch windows narrower than 1025 pixels pack the menu tighter), and the items shown.
+    ["a desktop window", 960, 540, false, 1280, 7],
+    ["a desktop window with the privacy item", 960, 540, false, 1280, 8],
+    ["the smallest phone", 320, 480, true, 320, 8],
+    ["a landscape phone", 1172, 540, true, 844, 8],
+    ["a tall phone", 320, 692, true, 390, 7],
+  ])("on %s (%s by %s units) the wordmark leaves room for the whole menu and the statistics", (_n, w, h, touch, winW, n) => {
+    const L = titleLayout(w, h, touch, winW, undefined, n);
+    const lastBottom = L.itemTop + n * (36 + L.gap) - L.gap;
+    expect(lastBottom + 12 + 31).toBeLessThanOrEqual(h);
+    expect(L.titleY - L.size).toBeGreaterThanOrEqual(0);
+    // Where there is room the wordmark keeps its place at a third of the height.
+    if (h >= 0.36 * h + 52 + lastBottom - L.itemTop + 52 + 51) expect(L.titleY).toBeCloseTo(0.36 * h, 9);
   });
 
   it("puts the statistics on one line when they fit, else on two with the second text lower", () => {
@@ -204,11 +220,11 @@ describe("title drawing", () => {
 });
 
 describe("pause and end screens", () => {
-  it("lays the five pause items out as 280 by 40 boxes, 48 apart from the middle up", () => {
+  it("lays the six pause items out as 280 by 40 boxes, 48 apart from the middle up", () => {
     view(800, 600);
     drawPause();
     expect(pauseBoxes.map((b) => [b.i, b.x, b.y, b.w, b.h])).toEqual(
-      [0, 1, 2, 3, 4].map((i) => [i, 260, 300 - 70 + 48 * i, 280, 40]),
+      [0, 1, 2, 3, 4, 5].map((i) => [i, 260, 300 - 70 + 48 * i, 280, 40]),
     );
     expect(texts().map((x) => x.text)).toContain("Reiniciar fase");
   });

@@ -18,7 +18,12 @@ import { drawParticles } from "../sim/particles.ts";
 import { drawBlock } from "../render/geometry.ts";
 import { drawCharacter } from "../render/characters.ts";
 import { fitFont } from "../narrator/caption.ts";
-import { fillTitleItems, pauseItems, PAUSE_ITEM_COUNT, type TitleItem } from "./menus.ts";
+import { fillTitleItems, pauseItems, pauseItemCount, type TitleItem } from "./menus.ts";
+import { InputDevice } from "../frame/controls.ts";
+import { assistedBest } from "../frame/assist.ts";
+import { drawOptions } from "./options-screens.ts";
+import { optionsOpen } from "./options-menu.ts";
+import { Caption } from "../narrator/caption.ts";
 import { mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
 import { Iris } from "./iris.ts";
 import { installScreens } from "../frame/compose.ts";
@@ -66,6 +71,7 @@ const STATS_SECOND_INK = "rgba(255,192,138,.85)";
 const STATS_SEPARATOR = " · ";
 export const STATS_SECOND = "e eu anotei cada uma";
 export const KEYBOARD_HELP = "↑ ↓ escolhe · ← → troca · ENTER vai · ESC desiste · M cala a boca da música";
+export const PAD_HELP = "direcional escolhe · ◀ ▶ troca · A vai · B desiste · Start pausa";
 const HELP_INK = "rgba(247,243,255,.42)";
 /** Touch windows up to this wide pack the menu tighter (window pixels). */
 const TIGHT_MENU_MAX_WIN = 1024;
@@ -81,14 +87,29 @@ export interface TitleLayout {
   gap: number;
 }
 
-/** Where the title's parts sit for a view of w by h units. */
-export function titleLayout(w: number, h: number, touch: boolean, winW: number, out: TitleLayout = {} as TitleLayout): TitleLayout {
+/** Room under the last item kept for the statistics (two lines on a narrow view), units. */
+const TITLE_FOOT = 51;
+const countScratch: TitleItem[] = [];
+
+/**
+ * Where the title's parts sit for a view of w by h units with n menu items
+ * (the menu as it stands, unless told): the wordmark at a third of the height,
+ * raised as far as its own size allows when the menu would not fit under it,
+ * and the items closer together when even that is not enough.
+ */
+export function titleLayout(
+  w: number, h: number, touch: boolean, winW: number, out: TitleLayout = {} as TitleLayout, n = fillTitleItems(countScratch).length,
+): TitleLayout {
   out.size = Math.min(96, w / 8);
-  out.titleY = Math.max(out.size + 10, 0.36 * h);
+  const gap = touch && winW <= TIGHT_MENU_MAX_WIN ? 2 : 8;
+  // When even the raised wordmark leaves too little room, the items close up first.
+  const room = h - 52 - (out.size + 10) - TITLE_FOOT - n * ITEM_H;
+  out.gap = n > 1 ? clamp(room / (n - 1), Math.min(gap, 2), gap) : gap;
+  const menuH = n * (ITEM_H + out.gap) - out.gap;
+  out.titleY = Math.max(out.size + 10, Math.min(0.36 * h, h - 52 - menuH - TITLE_FOOT));
   out.menuW = Math.min(400, w - 40);
   out.menuX = (w - out.menuW) / 2;
   out.itemTop = out.titleY + 52;
-  out.gap = touch && winW <= TIGHT_MENU_MAX_WIN ? 2 : 8;
   return out;
 }
 
@@ -195,14 +216,11 @@ function drawMenuItem(it: TitleItem, k: number, selected: boolean, x: number, y:
   }
 }
 
-/** Levels that have a best finish on record. */
+/** Levels that have a best finish on record, with help or without. */
 export function finishedLevels(): number {
   let n = 0;
   const count = levelCount();
-  for (const k in SaveData.best) {
-    const i = Number(k);
-    if (Number.isInteger(i) && i >= 0 && i < count) n++;
-  }
+  for (let i = 0; i < count; i++) if (SaveData.best[String(i)] || assistedBest(i)) n++;
   return n;
 }
 
@@ -235,7 +253,8 @@ function drawStats(top: number): number {
 
 export function drawTitle(): void {
   const c = ctx;
-  const L = titleLayout(View.viewW, View.viewH, View.touchMode, Layout.winW, title);
+  const list = fillTitleItems(items);
+  const L = titleLayout(View.viewW, View.viewH, View.touchMode, Layout.winW, title, list.length);
   c.save();
   drawWordmark(L);
   // Narrow phones shrink the subtitle rather than crop it.
@@ -246,7 +265,6 @@ export function drawTitle(): void {
   c.fillText(SUBTITLE, View.viewW / 2, L.titleY + 32);
   drawLedgeAndPlayer(L);
 
-  const list = fillTitleItems(items);
   if (GameState.menuSel >= list.length) GameState.menuSel = list.length - 1;
   let y = L.itemTop;
   for (let k = 0; k < list.length; k++) {
@@ -258,11 +276,12 @@ export function drawTitle(): void {
   const lastBottom = y - L.gap;
 
   const statsBottom = drawStats(lastBottom + 12);
-  if (!View.touchMode && statsBottom + 14 < View.viewH - 26) {
-    fitFont("600 ", 14, FONT_BODY, KEYBOARD_HELP, View.viewW - 24);
+  if ((!View.touchMode || InputDevice.pad) && statsBottom + 14 < View.viewH - 26) {
+    const help = InputDevice.pad ? PAD_HELP : KEYBOARD_HELP;
+    fitFont("600 ", 14, FONT_BODY, help, View.viewW - 24);
     c.fillStyle = HELP_INK;
     c.textBaseline = "alphabetic";
-    c.fillText(KEYBOARD_HELP, View.viewW / 2, Math.min(View.viewH - 14, statsBottom + 28));
+    c.fillText(help, View.viewW / 2, Math.min(View.viewH - 14, statsBottom + 28));
   }
   c.restore();
 }
@@ -282,6 +301,9 @@ const FOOTER_INK = "rgba(247,243,255,.7)";
 export const LOCKED_NOTICE = "Trancada. Passe da anterior primeiro, se conseguir.";
 export const MAP_PROMPT_TOUCH = "Toque de novo para jogar";
 export const MAP_PROMPT_KEYS = "ENTER para jogar";
+export const MAP_PROMPT_PAD = "A para jogar";
+/** Beside a record made with an assist on. */
+export const HELPED_RECORD = "Com ajuda: ☠ ";
 
 export interface MapGrid {
   cols: number;
@@ -348,6 +370,28 @@ function drawPadlock(cx: number, cy: number): void {
   c.stroke();
 }
 
+const HELPED_FILL = "#7fd4ff";
+const HELPED_LINE = "#14071f";
+
+/** The small sign of a record made with help: a round badge with a cross, on the cell's top right corner. */
+function drawHelpedMark(right: number, top: number, r: number): void {
+  const c = ctx;
+  const x = right - r;
+  const y = top + r;
+  c.beginPath();
+  c.arc(x, y, r, 0, TAU);
+  c.fillStyle = HELPED_FILL;
+  c.fill();
+  c.strokeStyle = HELPED_LINE;
+  c.lineWidth = Math.max(1, 0.36 * r);
+  c.beginPath();
+  c.moveTo(x - 0.55 * r, y);
+  c.lineTo(x + 0.55 * r, y);
+  c.moveTo(x, y - 0.55 * r);
+  c.lineTo(x, y + 0.55 * r);
+  c.stroke();
+}
+
 function levelName(n: number): string {
   try {
     const def = levelDef(n).def;
@@ -363,8 +407,11 @@ function footerTexts(): void {
   const sel = GameState.sel;
   const locked = sel > SaveData.unlocked;
   const best = SaveData.best[String(sel)];
+  const helped = assistedBest(sel);
   const dl = SaveData.dl[String(sel)] ?? 0;
-  const key = sel + "|" + SaveData.unlocked + "|" + (best ? best.d + ":" + best.t : "") + "|" + dl + "|" + View.touchMode;
+  const key =
+    sel + "|" + SaveData.unlocked + "|" + (best ? best.d + ":" + best.t : "") + "|" + (helped ? helped.d + ":" + helped.t : "") + "|" + dl + "|" +
+    View.touchMode + "|" + InputDevice.pad;
   if (footer.key === key) return;
   footer.key = key;
   footer.title = sel + 1 + ". " + (locked ? "???" : levelName(sel));
@@ -374,8 +421,9 @@ function footerTexts(): void {
   }
   let line = "";
   if (best) line += "Recorde: ☠ " + best.d + " em " + formatTime(best.t) + " · ";
+  if (helped) line += HELPED_RECORD + helped.d + " em " + formatTime(helped.t) + " · ";
   if (dl > 0) line += "☠ " + dl + " mortes aqui no total · ";
-  footer.line = line + (View.touchMode ? MAP_PROMPT_TOUCH : MAP_PROMPT_KEYS);
+  footer.line = line + (InputDevice.pad ? MAP_PROMPT_PAD : View.touchMode ? MAP_PROMPT_TOUCH : MAP_PROMPT_KEYS);
 }
 
 export function drawMap(): void {
@@ -417,7 +465,9 @@ export function drawMap(): void {
       const L = w * LEVELS_PER_WORLD + j;
       const cx = x + j * (G.cellW + CELL_GAP);
       const locked = L > unlocked;
-      const best = locked ? undefined : SaveData.best[String(L)];
+      const clean = locked ? undefined : SaveData.best[String(L)];
+      const helped = locked ? undefined : assistedBest(L);
+      const best = clean ?? helped;
       roundRectPath(cx, cy, G.cellW, G.cellH, 7);
       c.fillStyle = locked ? LOCKED_FILL : best ? ink.best : OPEN_FILL;
       c.fill();
@@ -439,6 +489,7 @@ export function drawMap(): void {
           c.fillStyle = RECORD_INK;
           c.fillText("☠" + best.d, mx, my + numSize * 0.62);
         }
+        if (helped) drawHelpedMark(cx + G.cellW - 1, cy + 1, Math.min(5, 0.16 * G.cellW));
       }
       setBox(mapBoxes, k++, L, cx, cy, G.cellW, G.cellH);
     }
@@ -464,12 +515,22 @@ export const PAUSE_HEADING = "FUGINDO?";
 const PAUSE_VEIL = "rgba(12,4,20,.72)";
 const PAUSE_W = 280;
 const PAUSE_H = 40;
+/** Highest the first item goes (under the heading), and the room kept below the last (units). */
+const PAUSE_FIRST_MIN = 84;
+const PAUSE_BOTTOM = 8;
 const PAUSE_FILL = "rgba(255,255,255,.06)";
 const PAUSE_FILL_SELECTED = "rgba(62,240,200,.2)";
 
-/** Top of pause item i in a view h units high. */
-export function pauseItemTop(h: number, i: number): number {
-  return h / 2 - 70 + 48 * i;
+/** Top of pause item i of n in a view h units high: from the middle up, moved up and closed in when the last would not fit. */
+export function pauseItemTop(h: number, i: number, n = 5): number {
+  const step = n <= 1 ? 48 : Math.min(48, Math.max(PAUSE_H + 2, (h - PAUSE_FIRST_MIN - PAUSE_BOTTOM - PAUSE_H) / (n - 1)));
+  const fits = Math.min(h / 2 - 70, h - PAUSE_BOTTOM - PAUSE_H - step * (n - 1));
+  return Math.max(fits, Math.min(PAUSE_FIRST_MIN, h / 2 - 70)) + step * i;
+}
+
+/** The heading's middle above the first of n items. */
+export function pauseHeadingY(h: number, n = 5): number {
+  return pauseItemTop(h, 0, n) - 26;
 }
 
 export function drawPause(): void {
@@ -479,16 +540,17 @@ export function drawPause(): void {
   c.save();
   c.fillStyle = PAUSE_VEIL;
   c.fillRect(0, 0, vw, vh);
+  const n = pauseItemCount();
   fitFont("", 56, FONT_DISPLAY, PAUSE_HEADING, vw - 32);
   c.fillStyle = INK;
   c.textAlign = "center";
   c.textBaseline = "middle";
-  c.fillText(PAUSE_HEADING, vw / 2, vh / 2 - 96);
+  c.fillText(PAUSE_HEADING, vw / 2, pauseHeadingY(vh, n));
   const labels = pauseItems();
   const x = (vw - PAUSE_W) / 2;
   c.font = PAUSE_ITEM_FONT;
-  for (let i = 0; i < PAUSE_ITEM_COUNT; i++) {
-    const y = pauseItemTop(vh, i);
+  for (let i = 0; i < n; i++) {
+    const y = pauseItemTop(vh, i, n);
     const selected = i === GameState.pauseSel;
     roundRectPath(x, y, PAUSE_W, PAUSE_H, 12);
     c.fillStyle = selected ? PAUSE_FILL_SELECTED : PAUSE_FILL;
@@ -500,7 +562,7 @@ export function drawPause(): void {
     c.fillText(labels[i], vw / 2, y + PAUSE_H / 2 + 1);
     setBox(pauseBoxes, i, i, x, y, PAUSE_W, PAUSE_H);
   }
-  pauseBoxes.length = PAUSE_ITEM_COUNT;
+  pauseBoxes.length = n;
   c.restore();
 }
 
@@ -512,6 +574,7 @@ const END_JOIN = " mortes em ";
 const END_DEATHS_SUFFIX = " mortes. Todas anotadas.";
 export const END_PROMPT_TOUCH = "Toque para voltar ao mapa (e sofrer de novo)";
 export const END_PROMPT_KEYS = "ENTER para voltar ao mapa (e sofrer de novo)";
+export const END_PROMPT_PAD = "A para voltar ao mapa (e sofrer de novo)";
 const END_TOP = "#ffe6b5";
 const END_BOTTOM = "#ff5d8f";
 const END_SUM_INK = "#ffcf7a";
@@ -568,7 +631,7 @@ export function drawEnd(): void {
   fitFont("600 ", 18, FONT_BODY, endTexts.session, vw - 24);
   c.fillStyle = END_TEXT_INK;
   c.fillText(endTexts.session, vw / 2, 300);
-  const prompt = View.touchMode ? END_PROMPT_TOUCH : END_PROMPT_KEYS;
+  const prompt = InputDevice.pad ? END_PROMPT_PAD : View.touchMode ? END_PROMPT_TOUCH : END_PROMPT_KEYS;
   fitFont("600 ", 18, FONT_BODY, prompt, vw - 24);
   c.globalAlpha = alpha * (0.6 + 0.4 * Math.sin(4 * g.clock));
   c.fillStyle = INK;
@@ -580,5 +643,19 @@ export function drawEnd(): void {
 
 /** Start-up: hands the frame composition the menus' screens, the iris and the pause overlay. */
 export function installMenuScreens(): void {
-  installScreens({ title: drawTitle, map: drawMap, end: drawEnd, iris: () => Iris.draw(), pause: drawPause });
+  installScreens({
+    title: () => (optionsOpen() ? drawOptions() : drawTitle()),
+    map: drawMap,
+    end: drawEnd,
+    iris: () => Iris.draw(),
+    pause: () => {
+      if (!optionsOpen()) {
+        drawPause();
+        return;
+      }
+      drawOptions();
+      // Over the pause the host's remark on an assist would sit under the veil.
+      Caption.draw();
+    },
+  });
 }

@@ -7,6 +7,7 @@ import { View } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
 import { Parts } from "../frame/parts.ts";
 import { Layout } from "../frame/viewport.ts";
+import { InputDevice } from "../frame/controls.ts";
 import { Controls, focusSurface, type EventSource } from "./keys.ts";
 
 /** A menu item's box in virtual units; `i` is the item or level index. */
@@ -203,6 +204,7 @@ function toUnits(px: number): number {
 
 /** Pointer press on the drawing surface, every pointer kind. */
 export function menuPointerDown(e: { clientX: number; clientY: number }): void {
+  InputDevice.pad = false;
   focusSurface();
   Parts.audioInit();
   Parts.menuPointerDown(toUnits(e.clientX), toUnits(e.clientY));

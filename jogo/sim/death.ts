@@ -7,6 +7,8 @@
 import { clamp, random, pick } from "../frame/util.ts";
 import { addShake, Fx, worldToScreen as toScreen } from "../frame/surface.ts";
 import { GameState, SaveData, saveProgress, schedule } from "../frame/state.ts";
+import { finishRecords, visitHelped } from "../frame/assist.ts";
+import { Haptics } from "../frame/haptics.ts";
 import { Live, type Door, type Level } from "../levels/level.ts";
 import type { DeathCause } from "../levels/cues.ts";
 import { Sfx } from "../audio/sfx.ts";
@@ -67,6 +69,7 @@ export function killPlayer(cause: DeathCause): void {
 
   Sfx.die();
   Sfx.charDie(SaveData.char);
+  Haptics.buzz("death");
   addShake(DEATH_SHAKE);
   Fx.flashT = DEATH_FLASH_T;
   GameState.slowT = DEATH_SLOW_T;
@@ -160,13 +163,14 @@ export function exitLevel(door: Door): void {
   if (lvl % 10 === 9 && lvl < count - 1) {
     FlowLinks.voiceCue("fimMundo", EXIT_LINE_MIN);
   } else {
-    const pool = FlowLinks.lines.exit();
+    const pool = visitHelped() ? FlowLinks.lines.helpedExit() : FlowLinks.lines.exit();
     if (pool.length) FlowLinks.say(pool[Math.floor(random() * pool.length)], EXIT_LINE_MIN, false);
   }
 
   const key = String(lvl);
-  if (beatsBest(SaveData.best[key], GameState.deaths, GameState.time)) {
-    SaveData.best[key] = { d: GameState.deaths, t: Math.round(GameState.time * 10) / 10 };
+  const records = finishRecords();
+  if (beatsBest(records[key], GameState.deaths, GameState.time)) {
+    records[key] = { d: GameState.deaths, t: Math.round(GameState.time * 10) / 10 };
   }
   const next = Math.min(count - 1, lvl + 1);
   SaveData.unlocked = Math.max(SaveData.unlocked, next);

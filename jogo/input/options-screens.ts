@@ -1,0 +1,165 @@
+// The option screens drawn in screen space: a veil, the heading, one row per
+// setting (its name on the left, what it is set to on the right), the line
+// that says what just happened and the help for the device in use. Each draw
+// rebuilds the rows' hit boxes. The layout is a small pure function the
+// tests read.
+
+import { FONT_BODY, FONT_DISPLAY, clamp, roundRectPath } from "../frame/util.ts";
+import { View, ctx } from "../frame/surface.ts";
+import { GameState } from "../frame/state.ts";
+import { fitFont } from "../narrator/caption.ts";
+import {
+  ASSIST_HEADING, CONTROLS_HEADING, OptionsMenu, optionBoxes, optionRows, optionsHelp, rowLabel, rowSteps, rowValue, type RowId,
+} from "./options-menu.ts";
+
+const VEIL = "rgba(12,4,20,.9)";
+const INK = "#f7f3ff";
+const ACCENT = "#3ef0c8";
+const WARN = "#ff4f7b";
+const VALUE_INK = "rgba(255,192,138,.95)";
+const WAIT_INK = "#ffcf7a";
+const ROW_FILL = "rgba(255,255,255,.06)";
+const ROW_FILL_SELECTED = "rgba(62,240,200,.14)";
+const ROW_FILL_WAITING = "rgba(255,207,122,.16)";
+const ROW_LINE = "rgba(255,255,255,.13)";
+const NOTE_INK = "rgba(247,243,255,.62)";
+const HELP_INK = "rgba(247,243,255,.42)";
+/** The assists' promise about the map. */
+export const ASSIST_NOTE = "Fase vencida com ajuda ganha uma marca no mapa e um recorde à parte.";
+
+const ROW_PAD = 14;
+const MAX_LIST_W = 560;
+const ROW_FONT_PX = 15;
+const MIN_ROW_FONT_PX = 11;
+/** Step from one row to the next, and the gap inside it (units). */
+const MAX_STEP = 44;
+const MIN_STEP = 30;
+const ROW_GAP = 4;
+/** Room kept under the rows for the notice, the note and the help (units). */
+const FOOTER_ROOM = 74;
+
+export interface OptionsLayout {
+  headingY: number;
+  x: number;
+  w: number;
+  top: number;
+  step: number;
+  rowH: number;
+}
+
+/** Where the rows of an option screen with n rows go in a view of w by h units. */
+export function optionsLayout(w: number, h: number, n: number, out: OptionsLayout = {} as OptionsLayout): OptionsLayout {
+  out.w = Math.min(MAX_LIST_W, w - 32);
+  out.x = (w - out.w) / 2;
+  out.headingY = clamp(0.08 * h, 30, 56);
+  out.top = out.headingY + 30;
+  out.step = clamp((h - out.top - FOOTER_ROOM) / n, MIN_STEP, MAX_STEP);
+  out.rowH = out.step - ROW_GAP;
+  return out;
+}
+
+const L = {} as OptionsLayout;
+
+function buttonRow(id: RowId): boolean {
+  return id === "padrao" || id === "ajuda" || id === "voltar";
+}
+
+/** A row's label and value at a font size that fits them side by side. */
+function rowFont(label: string, value: string, room: number): string {
+  const c = ctx;
+  let px = ROW_FONT_PX;
+  for (; px > MIN_ROW_FONT_PX; px--) {
+    c.font = "700 " + px + "px " + FONT_BODY;
+    const wide = c.measureText(label).width + c.measureText(value).width + 24;
+    if (wide <= room) break;
+  }
+  return px + "px " + FONT_BODY;
+}
+
+function drawRow(id: RowId, y: number, selected: boolean, waiting: boolean): void {
+  const c = ctx;
+  roundRectPath(L.x, y, L.w, L.rowH, 10);
+  c.fillStyle = waiting ? ROW_FILL_WAITING : selected ? ROW_FILL_SELECTED : ROW_FILL;
+  c.fill();
+  c.strokeStyle = waiting ? WAIT_INK : selected ? ACCENT : ROW_LINE;
+  c.lineWidth = selected || waiting ? 2 : 1;
+  c.stroke();
+  const mid = y + L.rowH / 2 + 1;
+  const label = rowLabel(id);
+  c.textBaseline = "middle";
+  if (buttonRow(id)) {
+    c.textAlign = "center";
+    c.fillStyle = INK;
+    c.font = "700 " + rowFont(label, "", L.w - 2 * ROW_PAD);
+    c.fillText(label, L.x + L.w / 2, mid);
+    return;
+  }
+  const steps = selected && rowSteps(id);
+  const value = steps ? "◀ " + rowValue(id, waiting) + " ▶" : rowValue(id, waiting);
+  const font = rowFont(label, value, L.w - 2 * ROW_PAD);
+  c.textAlign = "left";
+  c.font = "600 " + font;
+  c.fillStyle = INK;
+  c.fillText(label, L.x + ROW_PAD, mid);
+  c.textAlign = "right";
+  c.font = "700 " + font;
+  c.fillStyle = waiting ? WAIT_INK : steps ? ACCENT : VALUE_INK;
+  if (waiting) c.globalAlpha = 0.6 + 0.4 * Math.sin(6 * GameState.clock);
+  c.fillText(value, L.x + L.w - ROW_PAD, mid);
+  c.globalAlpha = 1;
+}
+
+export function drawOptions(): void {
+  const c = ctx;
+  const m = OptionsMenu;
+  const vw = View.viewW;
+  const vh = View.viewH;
+  const rows = optionRows();
+  optionsLayout(vw, vh, rows.length, L);
+  c.save();
+  c.fillStyle = VEIL;
+  c.fillRect(0, 0, vw, vh);
+  const heading = m.page === "ajuda" ? ASSIST_HEADING : CONTROLS_HEADING;
+  fitFont("", 34, FONT_DISPLAY, heading, vw - 32);
+  c.fillStyle = INK;
+  c.textAlign = "center";
+  c.textBaseline = "middle";
+  c.fillText(heading, vw / 2, L.headingY);
+  if (m.sel >= rows.length) m.sel = rows.length - 1;
+  for (let i = 0; i < rows.length; i++) {
+    const y = L.top + i * L.step;
+    drawRow(rows[i], y, i === m.sel, i === m.waiting);
+    const b = optionBoxes[i];
+    if (b) {
+      b.i = i;
+      b.x = L.x;
+      b.y = y;
+      b.w = L.w;
+      b.h = L.rowH;
+    } else optionBoxes[i] = { i, x: L.x, y, w: L.w, h: L.rowH };
+  }
+  optionBoxes.length = rows.length;
+
+  let y = L.top + rows.length * L.step + 12;
+  c.textAlign = "center";
+  c.textBaseline = "middle";
+  if (m.page === "ajuda") {
+    fitFont("600 ", 13, FONT_BODY, ASSIST_NOTE, vw - 24);
+    c.fillStyle = NOTE_INK;
+    c.fillText(ASSIST_NOTE, vw / 2, y);
+    y += 22;
+  }
+  if (m.notice) {
+    fitFont("700 ", 15, FONT_BODY, m.notice, vw - 24);
+    c.fillStyle = m.warn ? WARN : ACCENT;
+    c.fillText(m.notice, vw / 2, y);
+    y += 22;
+  }
+  const help = optionsHelp(View.touchMode);
+  if (y + 8 < vh) {
+    fitFont("600 ", 13, FONT_BODY, help, vw - 24);
+    c.fillStyle = HELP_INK;
+    c.fillText(help, vw / 2, y);
+  }
+  c.restore();
+}
