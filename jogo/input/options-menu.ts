@@ -79,6 +79,8 @@ export const OptionsMenu = {
   /** The line under the rows: what just happened; `warn` draws it as a refusal. */
   notice: "",
   warn: false,
+  /** Rows in the first column when the screen shows two side by side, else 0 (the drawing sets it). */
+  perCol: 0,
 };
 
 /** Rebuilt by the screen each time it is drawn. */
@@ -323,7 +325,16 @@ export function optionsKeys(): void {
   }
   const id = rows[sel];
   const left = anyOf(KeysPressed, LEFT);
-  if (rowSteps(id) && (left || anyOf(KeysPressed, RIGHT))) step(id, left ? -1 : 1);
+  const sideways = left || anyOf(KeysPressed, RIGHT);
+  if (rowSteps(id) && sideways) step(id, left ? -1 : 1);
+  else if (sideways && m.perCol > 0) {
+    // Across to the row beside it in the other column.
+    const across = sel < m.perCol ? sel + m.perCol : sel - m.perCol;
+    if (across >= 0 && across < n) {
+      m.sel = across;
+      Sfx.blip();
+    }
+  }
   if (anyOf(KeysPressed, CONFIRM)) {
     Parts.audioInit();
     activate(sel);
