@@ -11,7 +11,9 @@ import type { Page } from "playwright-core";
 import { open, running, snapshot, useBrowser } from "./browser.ts";
 import type { ClockReading } from "../jogo/frame/test-clock.ts";
 import { FIRST_HINT } from "../jogo/frame/controls.ts";
-import { KEYBOARD_HELP, PAD_HELP, MAP_PROMPT_PAD, HELPED_RECORD } from "../jogo/input/screens.ts";
+import { KEYBOARD_HELP, PAD_HELP, MAP_PROMPT_PAD, HELPED_RECORD, titleLayout } from "../jogo/input/screens.ts";
+import { optionsLayout } from "../jogo/input/options-screens.ts";
+import { ASSIST_ROWS, CONTROLS_ROWS, type RowId } from "../jogo/input/options-menu.ts";
 import { AssistLines } from "../jogo/narrator/pools.ts";
 
 useBrowser();
@@ -336,6 +338,33 @@ describe("rebinding keys", () => {
     await clockKeys(page, "ArrowUp", "Enter", ...Array(9).fill("ArrowDown"), "Enter");
     const opts = (await saved(page)).opts;
     expect(["teclas" in opts, "botoes" in opts]).toEqual([false, false]);
+  });
+});
+
+describe("the option screens on a phone", () => {
+  const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
+
+  it("are opened, changed and left by taps alone", async () => {
+    const page = await game(FRESH, true, PHONE);
+    const s = await snapshot(page);
+    expect(s.touchMode).toBe(true);
+    const T = titleLayout(s.viewW, s.viewH, true, 390, undefined, 7);
+    await page.touchscreen.tap((s.viewW / 2) * s.viewScale, (T.itemTop + 5 * (36 + T.gap) + 18) * s.viewScale);
+    await settle(page);
+    expect(await drawn(page)).toContain("CONTROLES");
+    const tapRow = async (rows: readonly RowId[], id: RowId) => {
+      const L = optionsLayout(s.viewW, s.viewH, rows.length);
+      const i = rows.indexOf(id);
+      await page.touchscreen.tap((L.x + L.w / 2) * s.viewScale, (L.top + (i % L.perCol) * L.step + L.rowH / 2) * s.viewScale);
+      await settle(page);
+    };
+    await tapRow(CONTROLS_ROWS, "vibrar");
+    await tapRow(CONTROLS_ROWS, "ajuda");
+    await tapRow(ASSIST_ROWS, "janela");
+    expect((await saved(page)).opts).toMatchObject({ vibrar: false, janela: true });
+    await tapRow(ASSIST_ROWS, "voltar");
+    await tapRow(CONTROLS_ROWS, "voltar");
+    expect((await drawn(page)).some((t) => t.startsWith("Controles e ajuda"))).toBe(true);
   });
 });
 
