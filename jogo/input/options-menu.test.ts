@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { View, setContext } from "../frame/surface.ts";
 import { GameState, SaveData, SAVE_KEY, resetGame, safeParse, setStoreBackend } from "../frame/state.ts";
-import { FlowLinks, togglePause } from "../frame/flow.ts";
+import { togglePause } from "../frame/flow.ts";
+import { FlowLinks } from "../sim/death.ts";
 import { resetParts } from "../frame/parts.ts";
 import { Live, type Level } from "../levels/level.ts";
 import { Caption } from "../narrator/caption.ts";
