@@ -53,7 +53,8 @@ async function optionScreens(page, prefix) {
   await page.waitForTimeout(SETTLE_MS);
   await shoot(page, prefix + "-controles-recusa");
   await press(page, "Escape", ...Array(7).fill("ArrowDown"), "Enter", "ArrowRight");
-  await page.waitForTimeout(1200);
+  // The host's remark has typed itself out by then.
+  await page.waitForTimeout(2500);
   await shoot(page, prefix + "-ajuda");
   await press(page, "ArrowLeft", "Escape", "Escape");
   await cena(page, { nivel: 0, pose: "parado" });

@@ -23,6 +23,9 @@ const ROW_FILL_SELECTED = "rgba(62,240,200,.14)";
 const ROW_FILL_WAITING = "rgba(255,207,122,.16)";
 const ROW_LINE = "rgba(255,255,255,.13)";
 const NOTE_INK = "rgba(247,243,255,.62)";
+const NOTE_FONT = "600 13px " + FONT_BODY;
+/** Where the note breaks in two. */
+const NOTE_BREAK = " e um recorde";
 const HELP_INK = "rgba(247,243,255,.42)";
 /** Room the page's buttons take at the top right, window pixels. */
 const PAGE_BUTTONS_PX = 112;
@@ -170,10 +173,18 @@ export function drawOptions(): void {
   c.textAlign = "center";
   c.textBaseline = "middle";
   if (m.page === "ajuda") {
-    fitFont("600 ", 13, FONT_BODY, ASSIST_NOTE, vw - 24);
+    c.font = NOTE_FONT;
     c.fillStyle = NOTE_INK;
-    c.fillText(ASSIST_NOTE, vw / 2, y);
-    y += 22;
+    // A narrow phone takes the note in two lines, split before its second half.
+    if (c.measureText(ASSIST_NOTE).width <= vw - 24) {
+      c.fillText(ASSIST_NOTE, vw / 2, y);
+      y += 22;
+    } else {
+      const cut = ASSIST_NOTE.indexOf(NOTE_BREAK);
+      c.fillText(ASSIST_NOTE.slice(0, cut), vw / 2, y);
+      c.fillText(ASSIST_NOTE.slice(cut + 1), vw / 2, y + 17);
+      y += 39;
+    }
   }
   if (m.notice) {
     fitFont("700 ", 15, FONT_BODY, m.notice, vw - 24);
