@@ -173,26 +173,37 @@ function until(page: Page, state: string, max = 2000): Promise<ClockReading> {
   );
 }
 
+/** Runs n frames and gives the body's height above y0 after each. */
+function heights(page: Page, n: number, y0: number): Promise<number[]> {
+  return page.evaluate(
+    ([k, top]) => {
+      const clock = (window as unknown as Win).velmoraRelogio;
+      const out: number[] = [];
+      for (let i = 0; i < k; i++) out.push(top - clock.quadros(1).y);
+      return out;
+    },
+    [n, y0] as const,
+  );
+}
+
 /** The body's height above its start, frame by frame, while `press` holds the jump for `hold` frames. */
 async function jumpArc(page: Page, press: (down: boolean) => Promise<void>, hold: number): Promise<number[]> {
   const y0 = (await frames(page, 0)).y;
-  const arc: number[] = [];
   await press(true);
-  for (let i = 0; i < 90; i++) {
-    if (i === hold) await press(false);
-    arc.push(y0 - (await frames(page, 1)).y);
-  }
-  return arc;
+  const rising = await heights(page, hold, y0);
+  await press(false);
+  return [...rising, ...(await heights(page, 90 - hold, y0))];
 }
 
 describe("the pad", () => {
   it("jumps with A exactly as with the jump key: the same arc, held for height", async () => {
     const arcs: Record<string, number[]> = {};
+    const page = await game();
+    await pad(page, (p) => p.connect(0));
+    await takeClock(page);
     for (const [device, hold] of [["key", 40], ["pad", 40], ["pad", 4]] as const) {
-      const page = await game();
-      await pad(page, (p) => p.connect(0));
-      await takeClock(page);
-      // The course starts from the title by the same device.
+      // The course starts from the title by the same device, on the same seed.
+      await page.evaluate((s) => (window as unknown as Win).velmoraRelogio.semear(s), SEED);
       if (device === "key") await page.keyboard.press("Enter");
       else await pad(page, (p) => p.button(0, 0, 1));
       await frames(page, 1);
@@ -204,6 +215,9 @@ describe("the pad", () => {
           ? (down: boolean) => (down ? page.keyboard.down("Space") : page.keyboard.up("Space"))
           : (down: boolean) => pad(page, (p, [v]) => p.button(0, 0, v), down ? 1 : 0);
       arcs[device + hold] = await jumpArc(page, press, hold);
+      // Back to the title: pause, "Abandonar fase" (above the controls item at the end).
+      await clockKeys(page, "Escape", "ArrowUp", "ArrowUp", "Enter");
+      expect((await frames(page, 1)).state).toBe("title");
     }
     expect(Math.max(...arcs.key40)).toBeGreaterThan(100);
     expect(arcs.pad40).toEqual(arcs.key40);

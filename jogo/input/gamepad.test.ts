@@ -94,6 +94,23 @@ describe("reading the pads", () => {
     expect(InputDevice.pad).toBe(false);
   });
 
+  it("without the browser's announcement, finds a pad at its next look, within 61 frames", () => {
+    const { pads, pad } = fakePlatform();
+    frame();
+    const p = pad();
+    p.buttons[9].pressed = true;
+    pads[0] = p;
+    let n = 1;
+    while (n <= 61 && !frame().pressed.includes("PadStart")) n++;
+    expect(n).toBeGreaterThan(1);
+    expect(n).toBeLessThanOrEqual(61);
+    // Awake from then on: the next push is seen at once.
+    p.buttons[9].pressed = false;
+    frame();
+    p.buttons[1].pressed = true;
+    expect(frame().pressed).toEqual(["PadB"]);
+  });
+
   it("holds again after a focus loss cleared the keys, without a second press", () => {
     const { pads, pad } = fakePlatform();
     const p = pad();

@@ -40,11 +40,18 @@ const DOWN = 13;
 const LEFT = 14;
 const RIGHT = 15;
 
+/** Frames between two looks at the pad list while no pad has announced itself. */
+const IDLE_LOOK_FRAMES = 60;
+
 export const Pads = {
   /** The platform's pad list; null where there is no Gamepad API. */
   source: null as PadSource | null,
   /** Standard pads read in the last frame. */
   count: 0,
+  /** A pad has shown itself: the list is read every frame from then on. */
+  awake: false,
+  /** Frames left until the next look while not awake. */
+  idle: 0,
 };
 
 /** Merged state of every pad, by button index: this frame and the last. */
@@ -96,6 +103,11 @@ function isDirection(i: number): boolean {
 /** Once per frame, before the keys are read. */
 export function pollPads(dt: number): void {
   if (!Pads.source) return;
+  // Browsers announce a pad when it is first used; until then a look now and then is enough (it costs a list a call).
+  if (!Pads.awake) {
+    if (Pads.idle-- > 0) return;
+    Pads.idle = IDLE_LOOK_FRAMES;
+  }
   const list = readList();
   down.fill(false);
   let count = 0;
@@ -108,6 +120,7 @@ export function pollPads(dt: number): void {
     }
   }
   Pads.count = count;
+  if (count > 0) Pads.awake = true;
   for (let i = 0; i < down.length; i++) {
     const code = PAD_CODES[i];
     const d = down[i];
@@ -136,7 +149,10 @@ export function installGamepads(win: EventSource, nav: { getGamepads?: () => Arr
   Pads.source = typeof get === "function" ? () => get.call(nav) : null;
   if (!Pads.source) return;
   // Reading on the event too means a pad's first press is seen even if it came between two frames' reads.
-  win.addEventListener("gamepadconnected", () => pollPads(0));
+  win.addEventListener("gamepadconnected", () => {
+    Pads.awake = true;
+    pollPads(0);
+  });
   win.addEventListener("gamepaddisconnected", () => pollPads(0));
 }
 
@@ -144,6 +160,8 @@ export function installGamepads(win: EventSource, nav: { getGamepads?: () => Arr
 export function resetPads(): void {
   Pads.source = null;
   Pads.count = 0;
+  Pads.awake = false;
+  Pads.idle = 0;
   down.fill(false);
   was.fill(false);
   repeatT.fill(0);

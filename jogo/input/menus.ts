@@ -19,7 +19,7 @@ import { NarratorEye } from "../narrator/eye.ts";
 import { characterLines, resetLine } from "../narrator/lines.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { KeysPressed, anyOf, toggleMute } from "./keys.ts";
-import { actionCodes, PAD_BACK, PAD_CONFIRM } from "../frame/controls.ts";
+import { actionCodes, PAD_BACK, PAD_CONFIRM, PAD_START } from "../frame/controls.ts";
 import { skipOffered } from "../frame/assist.ts";
 import { openOptions, optionsKeys, optionsOpen, optionsPointerDown, optionsPointerMove } from "./options-menu.ts";
 import { hitTest, mapBoxes, pauseBoxes, titleBoxes } from "./touch.ts";
@@ -250,11 +250,12 @@ const DOWN = ["ArrowDown", "KeyS", "PadDown"] as const;
 const UP = ["ArrowUp", "KeyW", "PadUp"] as const;
 const LEFT = ["ArrowLeft", "KeyA", "PadLeft"] as const;
 const RIGHT = ["ArrowRight", "KeyD", "PadRight"] as const;
-/** The title takes Space as well as Enter: it is where a thumb rests on a keyboard. */
-const TITLE_CONFIRM = ["Enter", "Space", PAD_CONFIRM] as const;
+/** The title takes Space as well as Enter (where a thumb rests on a keyboard), and Start as well as A. */
+const TITLE_CONFIRM = ["Enter", "Space", PAD_CONFIRM, PAD_START] as const;
 const MAP_CONFIRM = ["Enter", "NumpadEnter", "Space", PAD_CONFIRM] as const;
 const PAUSE_CONFIRM = ["Enter", "NumpadEnter", PAD_CONFIRM] as const;
 const BACK = ["Escape", PAD_BACK] as const;
+const PAD_START_ONLY = [PAD_START] as const;
 /** The end screen ignores confirm this long, so a key held from the last jump does not skip it (s). */
 export const END_CONFIRM_AFTER = 0.8;
 /** One row of the map: a whole world. */
@@ -340,7 +341,7 @@ function pauseKeys(): void {
 }
 
 function endKeys(): void {
-  if (GameState.stateT > END_CONFIRM_AFTER && pressed(MAP_CONFIRM)) goToMap();
+  if (GameState.stateT > END_CONFIRM_AFTER && (pressed(MAP_CONFIRM) || pressed(PAD_START_ONLY))) goToMap();
 }
 
 /**
