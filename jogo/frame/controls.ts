@@ -40,12 +40,23 @@ const KEY_NAMES: Record<string, string> = {
   ArrowLeft: "←", ArrowRight: "→", ArrowUp: "↑", ArrowDown: "↓", Space: "Espaço", Escape: "Esc", Enter: "Enter", NumpadEnter: "Enter",
   Backspace: "Apagar", ShiftLeft: "Shift", ShiftRight: "Shift dir.", ControlLeft: "Ctrl", ControlRight: "Ctrl dir.",
   AltLeft: "Alt", AltRight: "AltGr", CapsLock: "Caps", Minus: "-", Equal: "=", Comma: ",", Period: ".", Slash: "/",
+  // Until pressed once (then what it printed is shown), the punctuation keys go by the Brazilian layout.
   Semicolon: "Ç", Quote: "~", BracketLeft: "´", BracketRight: "[", Backslash: "]", IntlBackslash: "\\", IntlRo: "/",
   Backquote: "'", Delete: "Del", Insert: "Ins", Home: "Home", End: "End", PageUp: "PgUp", PageDown: "PgDn",
 };
 
+/** What a key printed when last pressed, by code: the layout's own letter (an AZERTY "A" sits on KeyQ). */
+const printed: Record<string, string> = Object.create(null);
+
+/** Notes what a key press printed, so the key is shown as the player's keyboard shows it. */
+export function notePrinted(code: string, key: string | undefined): void {
+  if (typeof key === "string" && key.length === 1 && key.trim() !== "" && !KEY_NAMES[code]) printed[code] = key.toUpperCase();
+}
+
 /** The name a key is shown by: its letter, digit or arrow, or a short word. */
 export function keyLabel(code: string): string {
+  const seen = printed[code];
+  if (seen) return seen;
   const named = KEY_NAMES[code];
   if (named) return named;
   if (/^Key[A-Z]$/.test(code)) return code.slice(3);
@@ -114,7 +125,9 @@ export function firstHint(): string {
   const left = keysOf(SaveData.opts, "left");
   const right = keysOf(SaveData.opts, "right");
   const jump = keysOf(SaveData.opts, "jump");
-  const key = InputDevice.pad + "|" + left[0] + "|" + right[0] + "|" + jump[0] + "|" + padButtonOf(SaveData.opts, "jump");
+  const key =
+    InputDevice.pad + "|" + left[0] + keyLabel(left[0]) + "|" + right[0] + keyLabel(right[0]) + "|" + jump[0] + keyLabel(jump[0]) + "|" +
+    padButtonOf(SaveData.opts, "jump");
   if (hintCache.key === key) return hintCache.text;
   hintCache.key = key;
   if (InputDevice.pad) {

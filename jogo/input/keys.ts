@@ -5,7 +5,7 @@
 
 import { GameState } from "../frame/state.ts";
 import { Parts } from "../frame/parts.ts";
-import { InputDevice, actionCodes } from "../frame/controls.ts";
+import { InputDevice, actionCodes, notePrinted } from "../frame/controls.ts";
 import { RestartLines } from "../narrator/pools.ts";
 
 /** Key code → true while the key is down. */
@@ -49,6 +49,8 @@ export function clearPresses(): void {
 
 export interface KeyEventLike {
   code: string;
+  /** What the key prints on the player's layout. */
+  key?: string;
   repeat?: boolean;
   preventDefault(): void;
 }
@@ -60,6 +62,7 @@ export function keyDown(e: KeyEventLike): void {
   if (!heldKeys[code] && !e.repeat) KeysPressed[code] = true;
   heldKeys[code] = true;
   InputDevice.pad = false;
+  notePrinted(code, e.key);
 }
 
 export function keyUp(e: KeyEventLike): void {

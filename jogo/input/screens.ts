@@ -19,7 +19,7 @@ import { drawBlock } from "../render/geometry.ts";
 import { drawCharacter } from "../render/characters.ts";
 import { fitFont } from "../narrator/caption.ts";
 import { fillTitleItems, pauseItems, pauseItemCount, type TitleItem } from "./menus.ts";
-import { InputDevice } from "../frame/controls.ts";
+import { InputDevice, keyNames } from "../frame/controls.ts";
 import { assistedBest } from "../frame/assist.ts";
 import { drawOptions } from "./options-screens.ts";
 import { optionsOpen } from "./options-menu.ts";
@@ -73,6 +73,18 @@ export const STATS_SECOND = "e eu anotei cada uma";
 export const KEYBOARD_HELP = "↑ ↓ escolhe · ← → troca · ENTER vai · ESC desiste · M cala a boca da música";
 export const PAD_HELP = "direcional escolhe · ◀ ▶ troca · A vai · B desiste · Start pausa";
 const HELP_INK = "rgba(247,243,255,.42)";
+const MUTE_HELP = " cala a boca da música";
+const keyboardHelpCache = { keys: "", text: KEYBOARD_HELP };
+
+/** The title's key help, naming the mute key as bound now. */
+function keyboardHelp(): string {
+  const keys = keyNames("mute", "/");
+  if (keyboardHelpCache.keys !== keys) {
+    keyboardHelpCache.keys = keys;
+    keyboardHelpCache.text = KEYBOARD_HELP.replace("M" + MUTE_HELP, keys + MUTE_HELP);
+  }
+  return keyboardHelpCache.text;
+}
 /** Touch windows up to this wide pack the menu tighter (window pixels). */
 const TIGHT_MENU_MAX_WIN = 1024;
 
@@ -277,7 +289,7 @@ export function drawTitle(): void {
 
   const statsBottom = drawStats(lastBottom + 12);
   if ((!View.touchMode || InputDevice.pad) && statsBottom + 14 < View.viewH - 26) {
-    const help = InputDevice.pad ? PAD_HELP : KEYBOARD_HELP;
+    const help = InputDevice.pad ? PAD_HELP : keyboardHelp();
     fitFont("600 ", 14, FONT_BODY, help, View.viewW - 24);
     c.fillStyle = HELP_INK;
     c.textBaseline = "alphabetic";
