@@ -159,6 +159,16 @@ function build(p: DialogPage): HTMLElement {
 }
 
 export const VejaMais = {
+  /** The dialog is on the page (the game then leaves the pad's presses to it). */
+  aberto(): boolean {
+    return open !== null;
+  },
+
+  fecha(): void {
+    const p = currentPage();
+    if (p) close(p.doc);
+  },
+
   abre(): void {
     const p = currentPage();
     if (!p) return;

@@ -39,6 +39,9 @@ export const MenuLinks = {
   /** The ad module reports that privacy options must be offered. */
   privacyRequired: (): boolean => false,
   openPrivacy: (): void => {},
+  /** A page dialog is open over the game: it takes the keys itself; the pad's presses must not reach the menus behind it. */
+  dialogOpen: (): boolean => false,
+  closeDialog: (): void => {},
 };
 
 // --- Title menu -----------------------------------------------------------------------
@@ -127,6 +130,14 @@ export function fillTitleItems(out: TitleItem[]): TitleItem[] {
 
 export function titleMenuItems(): TitleItem[] {
   return fillTitleItems([]);
+}
+
+function dialogOpen(): boolean {
+  try {
+    return MenuLinks.dialogOpen() === true;
+  } catch {
+    return false;
+  }
 }
 
 function privacyRequired(): boolean {
@@ -350,6 +361,11 @@ function endKeys(): void {
  * end screen leave the mute key to the global handling.
  */
 export function screenInput(): boolean {
+  if (dialogOpen()) {
+    // B closes it, as Escape does; nothing else goes through to the game.
+    if (pressed(BACK)) safely(MenuLinks.closeDialog);
+    return true;
+  }
   if (optionsOpen()) {
     optionsKeys();
     return true;

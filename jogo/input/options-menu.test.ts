@@ -9,7 +9,7 @@ import { Caption } from "../narrator/caption.ts";
 import { AssistLines } from "../narrator/lines.ts";
 import { recordingContext } from "../render/test-context.ts";
 import { KeysPressed, clearPresses } from "./keys.ts";
-import { installMenus, pauseItemCount, pauseItems, screenInput, menuPointerDown, SKIP_LABEL } from "./menus.ts";
+import { MenuLinks, installMenus, pauseItemCount, pauseItems, screenInput, menuPointerDown, SKIP_LABEL } from "./menus.ts";
 import { ASSIST_ROWS, CONTROLS_ROWS, OptionsMenu, WAIT_KEY, optionBoxes, openOptions, rowValue, type RowId } from "./options-menu.ts";
 import { drawOptions } from "./options-screens.ts";
 
@@ -52,6 +52,8 @@ afterEach(() => {
   setContext(null);
   clearPresses();
   OptionsMenu.page = null;
+  MenuLinks.dialogOpen = () => false;
+  MenuLinks.closeDialog = () => {};
 });
 
 describe("the controls screen", () => {
@@ -150,5 +152,19 @@ describe("the skip offer", () => {
     togglePause();
     expect(pauseItemCount()).toBe(count);
     if (count === 7) expect(pauseItems()[6]).toBe(SKIP_LABEL);
+  });
+});
+
+describe("a page dialog over the title", () => {
+  it("keeps the pad's presses from the menu behind it, and B closes it", () => {
+    let open = true;
+    MenuLinks.dialogOpen = () => open;
+    MenuLinks.closeDialog = () => (open = false);
+    keys("PadDown", "PadA");
+    expect([GameState.menuSel, GameState.state, OptionsMenu.page]).toEqual([0, "title", null]);
+    keys("PadB");
+    expect(open).toBe(false);
+    keys("PadDown");
+    expect(GameState.menuSel).toBe(1);
   });
 });
