@@ -8,6 +8,7 @@ import { GameState, SaveData } from "./state.ts";
 import { FONT_BODY, FONT_DISPLAY, clamp, formatTime, roundRectPath, setLetterSpacing } from "./util.ts";
 import { Layout } from "./viewport.ts";
 import { InputDevice, firstHint } from "./controls.ts";
+import { assistActive } from "./assist.ts";
 import { Live, type Block, type Level } from "../levels/level.ts";
 import { Worlds, worldOf } from "../levels/worlds.ts";
 import { Player } from "../sim/player.ts";
@@ -230,6 +231,8 @@ const COUNTER_ALARM = "#ff5a6e";
 const BAR_TRACK = "rgba(255,255,255,.1)";
 const LIGHT_OK = "#ffe08a";
 const DARK_NOTICE = "💡 ache a alavanca";
+/** Before the totals while an assist is on. */
+export const HUD_HELPED = "ajuda  ·  ";
 
 const hud: HudBox = { x: 0, y: 0, w: 0, h: 0 };
 /** Room kept around the panel in its kept picture, units: the edges, and below it the totals and the light timer. */
@@ -265,6 +268,7 @@ const hudKept = {
   lit: false,
   litS: -1,
   litLow: false,
+  helped: false,
 };
 
 /** The level panel with counter, clock and progress, the totals, the light timer and the first hint. */
@@ -294,7 +298,8 @@ function blitHudPanel(L: Level): boolean {
     K.k === k && K.x === hud.x && K.y === hud.y && K.w === hud.w && K.h === hud.h &&
     K.lvl === g.lvl && K.level === L && K.name === L.name &&
     K.total === SaveData.dt && K.here === here && K.lights === L.lights && K.lit === L.lit &&
-    (!L.lights || !L.lit || (K.litS === litS && K.litLow === litLow));
+    (!L.lights || !L.lit || (K.litS === litS && K.litLow === litLow)) &&
+    K.helped === assistActive();
   if (!fresh) {
     const x0 = Math.floor(k * (hud.x - HUD_PAD));
     const y0 = Math.floor(k * (hud.y - HUD_PAD));
@@ -343,6 +348,7 @@ function blitHudPanel(L: Level): boolean {
     K.lit = L.lit;
     K.litS = litS;
     K.litLow = litLow;
+    K.helped = assistActive();
   }
   K.age++;
   if (K.surface) blitAt(K.surface, K.x0, K.y0);
@@ -390,7 +396,8 @@ function drawHudPanel(L: Level): void {
   c.font = HUD_SMALL_FONT;
   c.textAlign = "right";
   c.fillStyle = "rgba(255,140,150,.85)";
-  c.fillText("mortes: " + SaveData.dt + "  ·  aqui: " + (SaveData.dl[g.lvl] ?? 0), x + w - 6, y + h + 18);
+  // An assist on is owned up to under the panel, where the totals are.
+  c.fillText((assistActive() ? HUD_HELPED : "") + "mortes: " + SaveData.dt + "  ·  aqui: " + (SaveData.dl[g.lvl] ?? 0), x + w - 6, y + h + 18);
   // Light timer of a dark course.
   if (L.lights) {
     c.textAlign = "left";
