@@ -12,6 +12,9 @@ import { KeysPressed, clearPresses } from "./keys.ts";
 import { MenuLinks, installMenus, pauseItemCount, pauseItems, screenInput, menuPointerDown, SKIP_LABEL } from "./menus.ts";
 import { ASSIST_ROWS, CONTROLS_ROWS, OptionsMenu, WAIT_KEY, optionBoxes, openOptions, rowValue, type RowId } from "./options-menu.ts";
 import { drawOptions } from "./options-screens.ts";
+import { drawPause } from "./screens.ts";
+import { pauseBoxes } from "./touch.ts";
+import { Layout } from "../frame/viewport.ts";
 
 const store = new Map<string, string>();
 const realBuild = FlowLinks.buildLevel;
@@ -152,6 +155,29 @@ describe("the skip offer", () => {
     togglePause();
     expect(pauseItemCount()).toBe(count);
     if (count === 7) expect(pauseItems()[6]).toBe(SKIP_LABEL);
+  });
+});
+
+describe("menus over portrait touch play", () => {
+  it.each([
+    ["the pause menu with the skip offer", () => drawPause(), () => pauseBoxes],
+    ["the controls screen over the pause", () => (openOptions("controles"), drawOptions()), () => optionBoxes],
+  ])("%s stays above the strip's buttons", (_n, draw, boxes) => {
+    setContext(recordingContext().ctx);
+    Object.assign(Layout, { winW: 390, winH: 844 });
+    Object.assign(View, { viewW: 320, viewH: 693, viewScale: 390 / 320, stripHeight: 186 });
+    SaveData.opts.pularFase = true;
+    GameState.state = "play";
+    GameState.deaths = 20;
+    Live.level = {} as Level;
+    togglePause();
+    draw();
+    const list = boxes();
+    expect(list.length).toBeGreaterThanOrEqual(7);
+    const bottom = Math.max(...list.map((b) => b.y + b.h));
+    expect(bottom).toBeLessThanOrEqual(693 - 186 / View.viewScale);
+    Object.assign(View, { viewW: 960, viewH: 540, viewScale: 1, stripHeight: 0 });
+    Object.assign(Layout, { winW: 960, winH: 540 });
   });
 });
 

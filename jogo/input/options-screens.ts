@@ -6,6 +6,7 @@
 
 import { FONT_BODY, FONT_DISPLAY, clamp, roundRectPath } from "../frame/util.ts";
 import { View, ctx } from "../frame/surface.ts";
+import { Layout } from "../frame/viewport.ts";
 import { GameState } from "../frame/state.ts";
 import { fitFont } from "../narrator/caption.ts";
 import {
@@ -81,6 +82,16 @@ export function optionsLayout(w: number, h: number, n: number, out: OptionsLayou
 
 const L = {} as OptionsLayout;
 
+/**
+ * Height of the view a menu may use (units): in portrait touch play the
+ * strip's buttons cover the bottom across the whole width, so a menu stops
+ * above them; in landscape they sit at the sides and leave the middle free.
+ */
+export function menuRoom(): number {
+  const portrait = Layout.winH > Layout.winW;
+  return portrait && View.stripHeight > 0 ? View.viewH - View.stripHeight / View.viewScale : View.viewH;
+}
+
 function buttonRow(id: RowId): boolean {
   return id === "padrao" || id === "ajuda" || id === "voltar";
 }
@@ -137,7 +148,7 @@ export function drawOptions(): void {
   const vw = View.viewW;
   const vh = View.viewH;
   const rows = optionRows();
-  optionsLayout(vw, vh, rows.length, L);
+  optionsLayout(vw, menuRoom(), rows.length, L);
   c.save();
   c.fillStyle = VEIL;
   c.fillRect(0, 0, vw, vh);

@@ -21,7 +21,7 @@ import { fitFont } from "../narrator/caption.ts";
 import { fillTitleItems, pauseItems, pauseItemCount, type TitleItem } from "./menus.ts";
 import { InputDevice, keyNames } from "../frame/controls.ts";
 import { assistedBest } from "../frame/assist.ts";
-import { drawOptions } from "./options-screens.ts";
+import { drawOptions, menuRoom } from "./options-screens.ts";
 import { optionsOpen } from "./options-menu.ts";
 import { Caption } from "../narrator/caption.ts";
 import { mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
@@ -553,16 +553,17 @@ export function drawPause(): void {
   c.fillStyle = PAUSE_VEIL;
   c.fillRect(0, 0, vw, vh);
   const n = pauseItemCount();
+  const room = menuRoom();
   fitFont("", 56, FONT_DISPLAY, PAUSE_HEADING, vw - 32);
   c.fillStyle = INK;
   c.textAlign = "center";
   c.textBaseline = "middle";
-  c.fillText(PAUSE_HEADING, vw / 2, pauseHeadingY(vh, n));
+  c.fillText(PAUSE_HEADING, vw / 2, pauseHeadingY(room, n));
   const labels = pauseItems();
   const x = (vw - PAUSE_W) / 2;
   c.font = PAUSE_ITEM_FONT;
   for (let i = 0; i < n; i++) {
-    const y = pauseItemTop(vh, i, n);
+    const y = pauseItemTop(room, i, n);
     const selected = i === GameState.pauseSel;
     roundRectPath(x, y, PAUSE_W, PAUSE_H, 12);
     c.fillStyle = selected ? PAUSE_FILL_SELECTED : PAUSE_FILL;
