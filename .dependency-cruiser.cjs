@@ -15,9 +15,9 @@ const LAYERS = [
     name: "ground",
     what:
       "helpers, the drawing surface and its picture cache, state and save records, the options with their bindings and assists, " +
-      "vibration, the parts record, viewport and quality, the host's line pools",
+      "vibration, the parts record, viewport and quality, where the overlays sit, the host's line pools",
     path: [
-      "^jogo/frame/(util|surface|state|options|controls|assist|haptics|parts|viewport|quality)\\.ts$", "^jogo/render/pixels\\.ts$",
+      "^jogo/frame/(util|surface|state|options|controls|assist|haptics|parts|viewport|quality|overlays)\\.ts$", "^jogo/render/pixels\\.ts$",
       "^jogo/narrator/pools\\.ts$",
     ],
   },
@@ -44,6 +44,7 @@ const LAYERS = [
 ];
 
 const everyLayer = LAYERS.flatMap((l) => l.path);
+const layer = (name) => LAYERS.find((l) => l.name === name).path;
 
 /** One rule per layer: nothing it holds imports a layer above it. */
 const layerRules = LAYERS.slice(0, -1).map((layer, i) => {
@@ -70,6 +71,15 @@ module.exports = {
       to: { circular: true },
     },
     ...layerRules,
+    {
+      name: "hooks-by-dynamic-import-only",
+      severity: "error",
+      comment:
+        "The test hooks ship in a chunk of their own that only the test flag loads: the game reaches them " +
+        "with a dynamic import() under that flag, never with a static import.",
+      from: { pathNot: [...layer("hooks"), ...layer("outside")] },
+      to: { path: layer("hooks"), dependencyTypesNot: ["dynamic-import"] },
+    },
     {
       name: "file-in-a-layer",
       severity: "error",

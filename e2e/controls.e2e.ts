@@ -362,7 +362,7 @@ describe("the option screens on a phone", () => {
     const page = await game(FRESH, true, PHONE);
     const s = await snapshot(page);
     expect(s.touchMode).toBe(true);
-    const T = titleLayout(s.viewW, s.viewH, true, 390, undefined, 7);
+    const T = titleLayout(s.viewW, s.viewH, true, 390, 7);
     await page.touchscreen.tap((s.viewW / 2) * s.viewScale, (T.itemTop + 5 * (36 + T.gap) + 18) * s.viewScale);
     await settle(page);
     expect(await drawn(page)).toContain("CONTROLES");

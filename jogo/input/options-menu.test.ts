@@ -6,7 +6,7 @@ import { FlowLinks } from "../sim/death.ts";
 import { resetParts } from "../frame/parts.ts";
 import { Live, type Level } from "../levels/level.ts";
 import { Caption } from "../narrator/caption.ts";
-import { AssistLines } from "../narrator/lines.ts";
+import { AssistLines } from "../narrator/pools.ts";
 import { recordingContext } from "../render/test-context.ts";
 import { KeysPressed, clearPresses } from "./keys.ts";
 import { MenuLinks, installMenus, pauseItemCount, pauseItems, screenInput, menuPointerDown, SKIP_LABEL } from "./menus.ts";

@@ -15,7 +15,7 @@ import { InputDevice, PAD_BACK, PAD_CODES, PAD_CONFIRM, PAD_START, actionCodes, 
 import { noteAssist } from "../frame/assist.ts";
 import { Haptics } from "../frame/haptics.ts";
 import { Caption } from "../narrator/caption.ts";
-import { AssistLines, pickLine } from "../narrator/lines.ts";
+import { AssistLines, pickLine } from "../narrator/pools.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { KeysPressed, anyOf, toggleMute } from "./keys.ts";
 import { hitTest, type HitBox } from "./touch.ts";
