@@ -26,7 +26,6 @@ const SEED = 11;
 /** Standard mapping: the buttons and the stick's axes. */
 const A = 0;
 const B = 1;
-const X = 2;
 const SELECT = 8;
 const START = 9;
 const DOWN = 13;

@@ -19,8 +19,8 @@ import { Layout } from "../frame/viewport.ts";
 const store = new Map<string, string>();
 const realBuild = FlowLinks.buildLevel;
 
-function saved(): Record<string, any> {
-  return safeParse(store.get(SAVE_KEY) ?? "{}") as Record<string, any>;
+function saved(): { opts: { vibrar?: boolean; teclas: Record<string, string[]> } } {
+  return safeParse(store.get(SAVE_KEY) ?? "{}") as ReturnType<typeof saved>;
 }
 
 /** One frame of the screens' keys with these keys newly down. */
