@@ -14,6 +14,8 @@ export interface Snapshot {
   sel: number;
   /** The pad is the device in use. */
   pad: boolean;
+  /** Height of the touch strip, window pixels (0 when it is not shown). */
+  stripHeight: number;
   frames: number;
   pressed: string[];
   held: string[];

@@ -513,6 +513,7 @@ export function exposeTestProbe(win: Window): void {
       held: Object.keys(heldKeys).filter((k) => heldKeys[k]),
       muted: Parts.isMuted(),
       pad: InputDevice.pad,
+      stripHeight: View.stripHeight,
       touchMode: View.touchMode,
       jogando: View.jogando,
       viewScale: View.viewScale,
