@@ -36,6 +36,8 @@ export const FrameScreens = {
   title: (): void => {},
   map: (): void => {},
   end: (): void => {},
+  /** The option screens over the title, upright and steady like the map. */
+  titleOptions: (): void => {},
   iris: (): void => {},
   pause: (): void => {},
 };
@@ -177,6 +179,7 @@ export function render(): void {
   Banner.draw();
   if (L && (g.deathPop ?? 0) > 0) drawDeathPop();
   if (g.state === "end") FrameScreens.end();
+  if (g.state === "title") FrameScreens.titleOptions();
   FrameScreens.iris();
   Caption.draw();
   if (g.paused) FrameScreens.pause();

@@ -12,7 +12,9 @@ import { KeysPressed, clearPresses } from "./keys.ts";
 import { MenuLinks, installMenus, pauseItemCount, pauseItems, screenInput, menuPointerDown, SKIP_LABEL } from "./menus.ts";
 import { ASSIST_ROWS, CONTROLS_ROWS, OptionsMenu, WAIT_KEY, optionBoxes, openOptions, rowValue, type RowId } from "./options-menu.ts";
 import { drawOptions } from "./options-screens.ts";
-import { drawPause } from "./screens.ts";
+import { drawPause, installMenuScreens } from "./screens.ts";
+import { render } from "../frame/compose.ts";
+import { Shake } from "../frame/surface.ts";
 import { pauseBoxes } from "./touch.ts";
 import { Layout } from "../frame/viewport.ts";
 
@@ -178,6 +180,24 @@ describe("menus over portrait touch play", () => {
     expect(bottom).toBeLessThanOrEqual(693 - 186 / View.viewScale);
     Object.assign(View, { viewW: 960, viewH: 540, viewScale: 1, stripHeight: 0 });
     Object.assign(Layout, { winW: 960, winH: 540 });
+  });
+});
+
+describe("drawn over the title", () => {
+  it("sit in the upright, steady screen layer, not the shaken world layer", () => {
+    const rec = recordingContext();
+    setContext(rec.ctx);
+    installMenuScreens();
+    openOptions("controles");
+    Shake.x = 5;
+    render();
+    Shake.x = 0;
+    const at = rec.calls.findIndex((c) => c.name === "fillText" && c.args[0] === "CONTROLES");
+    expect(at).toBeGreaterThan(0);
+    const k = View.viewScale;
+    expect(rec.calls.slice(0, at).filter((c) => c.name === "setTransform").at(-1)!.args).toEqual([k, 0, 0, k, 0, 0]);
+    // The title's own scene is not drawn under it.
+    expect(rec.calls.some((c) => c.name === "fillText" && c.args[0] === "Jogar")).toBe(false);
   });
 });
 

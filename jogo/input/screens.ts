@@ -715,7 +715,13 @@ export function drawEnd(): void {
 /** Start-up: hands the frame composition the menus' screens, the iris and the pause overlay. */
 export function installMenuScreens(): void {
   installScreens({
-    title: () => (optionsOpen() ? drawOptions() : drawTitle()),
+    // With an option screen open, the title's own scene hides under it and is not drawn.
+    title: () => {
+      if (!optionsOpen()) drawTitle();
+    },
+    titleOptions: () => {
+      if (optionsOpen()) drawOptions();
+    },
     map: drawMap,
     end: drawEnd,
     iris: () => Iris.draw(),
