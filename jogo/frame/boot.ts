@@ -12,6 +12,8 @@ import { resizeSurface, setViewportHost } from "./viewport.ts";
 import { startLoop } from "./loop.ts";
 import { installKeyboard, installPageButtons, refreshPauseButton, visibilityChanged } from "../input/keys.ts";
 import { TouchControls, installMenuPointer } from "../input/touch.ts";
+import { installGamepads, pollPads } from "../input/gamepad.ts";
+import { installHaptics } from "./haptics.ts";
 import { Audio, type AudioPlatform, type ClipLike, type GraphLike } from "../audio/synth.ts";
 import { Music } from "../audio/music.ts";
 import { LaughPlayer, NarratorVoice } from "../audio/clips.ts";
@@ -228,8 +230,11 @@ export function startUp(win: Window, doc: Document, store?: KeyValueStore | null
   View.reducedMotion = mediaMatches(win, REDUCED_MOTION_MEDIA);
   Audio.setPlatform(audioPlatform(win, doc));
 
-  // 4–5. Sounds, voices, music, the keyboard; save data, game state and the rest.
+  // 4–5. Sounds, voices, music, the keyboard, the pads and vibration; save data, game state and the rest.
   installKeyboard(win);
+  installGamepads(win, win.navigator);
+  installHaptics(win.navigator);
+  installParts({ pollPads });
   prepareWorlds();
   resetGame();
   // A missing, stale or corrupt course layout is rebuilt and saved here.

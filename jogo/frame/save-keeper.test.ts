@@ -414,6 +414,19 @@ describe("two game instances on one store", () => {
     expect(after.best[1]).toEqual({ d: 2, t: 10 });
   });
 
+  it("records made with help merge like the clean ones, by the better, and stay apart from them", () => {
+    const st = storeStandIn({ [SAVE_KEY]: TODAY });
+    const a = instance(st);
+    const b = instance(st);
+    a.record.bestAjuda = { 0: { d: 1, t: 30 } };
+    a.save();
+    b.record.bestAjuda = { 0: { d: 3, t: 10 }, 2: { d: 0, t: 50 } };
+    b.save();
+    const after = stored(st);
+    expect(after.bestAjuda).toEqual({ 0: { d: 1, t: 30 }, 2: { d: 0, t: 50 } });
+    expect(after.best).toEqual(today().best);
+  });
+
   it("the later of two choices wins, and a reset in one tab is not undone by the other", () => {
     const st = storeStandIn({ [SAVE_KEY]: TODAY });
     const a = instance(st);

@@ -95,7 +95,7 @@ afterEach(() => {
 describe("title menu items", () => {
   it("offers to play on a fresh save, in the fixed order, with the toggles marked", () => {
     const items = titleMenuItems();
-    expect(items.map((i) => i.id)).toEqual(["go", "map", "char", "cp", "reset", "home"]);
+    expect(items.map((i) => i.id)).toEqual(["go", "map", "char", "cp", "reset", "controls", "home"]);
     expect(items[0].label).toBe(PLAY_LABEL);
     expect(items.filter((i) => i.tog).map((i) => i.id)).toEqual(["char", "cp"]);
     expect(items.find((i) => i.id === "reset")).toMatchObject({ label: RESET_LABEL, warn: false });
@@ -340,7 +340,7 @@ describe("pause menu", () => {
   it("wraps, steps the character on item 2 without unpausing, and resumes with P or Escape", () => {
     togglePause();
     keys("ArrowUp");
-    expect(GameState.pauseSel).toBe(4);
+    expect(GameState.pauseSel).toBe(5);
     keys("ArrowDown");
     keys("ArrowDown");
     keys("ArrowDown");
