@@ -7,16 +7,25 @@
 // imported one.
 
 /** Test code and its helpers: they may import anything, nothing imports them. */
-const TESTS = ["\\.test\\.ts$", "\\.fixture\\.ts$", "^jogo/narrator/test-helpers\\.ts$", "^jogo/render/test-context\\.ts$", "^jogo/audio/fake-graph\\.ts$"];
+const TESTS = ["\\.test\\.ts$", "\\.fixture\\.ts$", "^jogo/frame/store-standin\\.ts$", "^jogo/narrator/test-helpers\\.ts$", "^jogo/render/test-context\\.ts$", "^jogo/audio/fake-graph\\.ts$"];
 
 /** The layers, lowest first. The patterns of different layers never match the same file. */
 const LAYERS = [
   {
     name: "ground",
-    what: "helpers, the drawing surface and its picture cache, state and save records, the parts record, viewport and quality, where the overlays sit, the host's line pools",
-    path: ["^jogo/frame/(util|surface|state|keepsakes|parts|viewport|quality|overlays)\\.ts$", "^jogo/render/pixels\\.ts$", "^jogo/narrator/pools\\.ts$"],
+    what:
+      "helpers, the drawing surface and its picture cache, state and save records and their keeping in the store, the options with " +
+      "their bindings and assists, vibration, the parts record, viewport and quality, where the overlays sit, the host's line pools",
+    path: [
+      "^jogo/frame/(util|surface|state|save-text|save-merge|save-keeper|options|controls|assist|haptics|keepsakes|parts|viewport|quality|overlays)\\.ts$",
+      "^jogo/render/pixels\\.ts$", "^jogo/narrator/pools\\.ts$",
+    ],
   },
-  { name: "devices", what: "the held keys and the touch strip, which reach the game only through Parts", path: ["^jogo/input/(keys|touch)\\.ts$"] },
+  {
+    name: "devices",
+    what: "the held keys, the pads and the touch strip, which reach the game only through Parts",
+    path: ["^jogo/input/(keys|touch|gamepad)\\.ts$"],
+  },
   { name: "audio", what: "synthesizer, effects, music, clips", path: ["^jogo/audio/(synth|sfx|music|clips|speech)\\.ts$"] },
   { name: "levels", what: "course records, builders, trap modules, catalogues", path: ["^jogo/levels/"] },
   { name: "narrator", what: "the speech line, the banners, the eye, the choice of lines", path: ["^jogo/narrator/(caption|lines|eye)\\.ts$"] },
@@ -25,11 +34,11 @@ const LAYERS = [
   { name: "flow", what: "the game's state machine", path: ["^jogo/frame/flow\\.ts$"] },
   {
     name: "drive",
-    what: "the loop, frame composition, menus and screens, the headless driver",
-    path: ["^jogo/frame/(loop|compose)\\.ts$", "^jogo/input/(menus|screens|iris|ghosts|stats-screen|host-voice)\\.ts$", "^jogo/sim/driver\\.ts$"],
+    what: "the loop, frame composition, menus and screens with the option screens, the headless driver",
+    path: ["^jogo/frame/(loop|compose)\\.ts$", "^jogo/input/(menus|screens|iris|options-menu|options-screens|ghosts|stats-screen|host-voice)\\.ts$", "^jogo/sim/driver\\.ts$"],
   },
   { name: "hooks", what: "the read-only probes of the browser tests", path: ["^jogo/frame/test-(probe|clock)\\.ts$", "^jogo/audio/probe\\.ts$"] },
-  { name: "boot", what: "start-up", path: ["^jogo/frame/boot\\.ts$"] },
+  { name: "boot", what: "start-up, and the page's side of keeping the save across tabs", path: ["^jogo/frame/(boot|save-tabs)\\.ts$"] },
   { name: "shell", what: "the host page and its glue", path: ["^shell/"] },
   { name: "outside", what: "tests, browser tests and tools", path: [...TESTS, "^tools/", "^e2e/"] },
 ];

@@ -48,16 +48,16 @@ describe("the stored form of death marks", () => {
 });
 
 describe("the death tallies", () => {
-  it("a save from before the tallies starts counting at its current deaths", () => {
+  it("a save from before the tallies starts with nothing counted", () => {
     const s = loadSaveData({ dt: 57, dl: { "3": 57 } });
-    expect(s.es).toEqual({ c: [0, 0, 0, 0, 0, 0, 0, 0, 0], t: 0, d0: 57 });
+    expect(s.es).toEqual({ c: [0, 0, 0, 0, 0, 0, 0, 0, 0], t: 0 });
   });
 
   it.each([
-    ["negative and broken counts", { c: [-3, "x", 2.7, null, Number.POSITIVE_INFINITY], t: -5, d0: 1 }, 10, { c: [0, 0, 2, 0, 0, 0, 0, 0, 0], t: 0, d0: 1 }],
-    ["a baseline above what the save holds", { c: [4, 0, 0, 0, 0, 0, 0, 0, 0], t: 30, d0: 900 }, 10, { c: [4, 0, 0, 0, 0, 0, 0, 0, 0], t: 30, d0: 6 }],
-    ["a short cause list", { c: [1, 2], t: 8.5, d0: 0 }, 3, { c: [1, 2, 0, 0, 0, 0, 0, 0, 0], t: 8.5, d0: 0 }],
-  ])("repairs %s", (_name, stored, deaths, expected) => {
-    expect(repairTally(stored, deaths)).toEqual(expected);
+    ["negative and broken counts", { c: [-3, "x", 2.7, null, Number.POSITIVE_INFINITY], t: -5 }, { c: [0, 0, 2, 0, 0, 0, 0, 0, 0], t: 0 }],
+    ["a short cause list", { c: [1, 2], t: 8.5 }, { c: [1, 2, 0, 0, 0, 0, 0, 0, 0], t: 8.5 }],
+    ["no list at all", { t: 30 }, { c: [0, 0, 0, 0, 0, 0, 0, 0, 0], t: 0 }],
+  ])("repairs %s", (_name, stored, expected) => {
+    expect(repairTally(stored)).toEqual(expected);
   });
 });

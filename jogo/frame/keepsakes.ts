@@ -23,8 +23,6 @@ export interface DeathTally {
   c: number[];
   /** Seconds played in courses. */
   t: number;
-  /** The save's death count when counting began: deaths before it have no cause. */
-  d0: number;
 }
 
 const DIGITS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
@@ -89,16 +87,17 @@ export function repairMarks(stored: unknown): Record<string, string> {
   return out;
 }
 
-/** The tallies as stored, or fresh ones that start counting at `deathsNow`. */
-export function repairTally(stored: unknown, deathsNow: number): DeathTally {
+/**
+ * The tallies as stored, or fresh ones. Every death counted in the save since
+ * the tallies began has its cause, so the save's total minus the causes is
+ * what came before: nothing else needs keeping.
+ */
+export function repairTally(stored: unknown): DeathTally {
   const count = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0);
-  if (!isPlainObject(stored) || !Array.isArray(stored.c)) return { c: DEATH_CAUSES.map(() => 0), t: 0, d0: count(deathsNow) };
+  if (!isPlainObject(stored) || !Array.isArray(stored.c)) return { c: DEATH_CAUSES.map(() => 0), t: 0 };
   const c = DEATH_CAUSES.map((_, i) => count((stored.c as unknown[])[i]));
   const t = typeof stored.t === "number" && Number.isFinite(stored.t) && stored.t > 0 ? stored.t : 0;
-  // The baseline can never exceed the deaths the save holds beside the counted ones.
-  const counted = c.reduce((a, b) => a + b, 0);
-  const d0 = Math.min(count(stored.d0), Math.max(0, count(deathsNow) - counted));
-  return { c, t, d0 };
+  return { c, t };
 }
 
 /** Adds a mark to a course's stored string; the oldest beyond the cap go. */

@@ -18,8 +18,11 @@ import { Caption } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
 import { characterLines } from "../narrator/lines.ts";
 import { Sfx } from "../audio/sfx.ts";
-import { KeysPressed, toggleMute } from "./keys.ts";
-import { hitTest, mapBoxes, pauseBoxes, titleBoxes } from "./touch.ts";
+import { KeysPressed, anyOf, toggleMute } from "./keys.ts";
+import { actionCodes, PAD_BACK, PAD_CONFIRM, PAD_START } from "../frame/controls.ts";
+import { skipOffered } from "../frame/assist.ts";
+import { openOptions, optionsKeys, optionsOpen, optionsPointerDown, optionsPointerMove } from "./options-menu.ts";
+import { confirmBoxes, hitTest, mapBoxes, pauseBoxes, titleBoxes } from "./touch.ts";
 import { Iris } from "./iris.ts";
 import { STATS_LABEL, openStatsScreen } from "./stats-screen.ts";
 import { FlowLinks } from "../sim/death.ts";
@@ -38,11 +41,14 @@ export const MenuLinks = {
   /** The ad module reports that privacy options must be offered. */
   privacyRequired: (): boolean => false,
   openPrivacy: (): void => {},
+  /** A page dialog is open over the game: it takes the keys itself; the pad's presses must not reach the menus behind it. */
+  dialogOpen: (): boolean => false,
+  closeDialog: (): void => {},
 };
 
 // --- Title menu -----------------------------------------------------------------------
 
-export type TitleId = "go" | "map" | "stats" | "char" | "cp" | "reset" | "home" | "privacy";
+export type TitleId = "go" | "map" | "stats" | "char" | "cp" | "reset" | "controls" | "home" | "privacy";
 
 export interface TitleItem {
   id: TitleId;
@@ -60,10 +66,30 @@ export const CHAR_LABEL = "Vítima: ";
 export const CP_LABEL = "Checkpoints: ";
 export const CP_ON = "ligados (arregão)";
 export const CP_OFF = "desligados";
+export const CONTROLS_LABEL = "Controles e ajuda";
 export const RESET_LABEL = "Recomeçar do zero";
-export const RESET_CONFIRM_LABEL = "Apagar todo o progresso? ENTER confirma";
 export const MORE_GAMES_LABEL = "Veja mais";
 export const PRIVACY_LABEL = "Privacidade dos anúncios";
+
+// The reset question: a screen of its own, so neither a double click, a double
+// tap nor a held key can answer it. Its erase answer sits away from the reset
+// item, input waits as on the end screen, and the erase answer must have been
+// chosen a moment before a key confirms it.
+export const RESET_HEADING = "APAGAR TUDO?";
+export const RESET_KEEP_LABEL = "Não, deixa tudo como está";
+export const RESET_ERASE_LABEL = "Sim, apagar meu progresso";
+export const RESET_PROMPT_KEYS = "↑ ↓ escolhe · ENTER confirma · ESC desiste";
+export const RESET_PROMPT_TOUCH = "Toque na sua resposta";
+/** Seconds the question ignores every answer after it opens. */
+export const RESET_CONFIRM_AFTER = 0.8;
+/** Seconds the erase answer must stay chosen before a key confirms it. */
+export const RESET_ERASE_ARM = 0.5;
+
+/** What the reset question says about what goes and what stays. */
+export function resetQuestion(totalDeaths: number): string {
+  const gone = "Fases abertas e recordes vão embora.";
+  return totalDeaths > 0 ? gone + " As " + totalDeaths + " mortes ficam comigo." : gone;
+}
 
 /** Seconds the host's reset gloat and a character jab stay up at least. */
 const RESET_LINE_MIN = 3.5;
@@ -116,7 +142,8 @@ export function fillTitleItems(out: TitleItem[]): TitleItem[] {
   setItem(out, k++, "stats", STATS_LABEL, false, false);
   setItem(out, k++, "char", charLabel(), true, false);
   setItem(out, k++, "cp", SaveData.opts.cp ? CP_LABEL + CP_ON : CP_LABEL + CP_OFF, true, false);
-  setItem(out, k++, "reset", confirming ? RESET_CONFIRM_LABEL : RESET_LABEL, false, confirming);
+  setItem(out, k++, "reset", RESET_LABEL, false, confirming);
+  setItem(out, k++, "controls", CONTROLS_LABEL, false, false);
   setItem(out, k++, "home", MORE_GAMES_LABEL, false, false);
   if (privacyRequired()) setItem(out, k++, "privacy", PRIVACY_LABEL, false, false);
   out.length = k;
@@ -125,6 +152,14 @@ export function fillTitleItems(out: TitleItem[]): TitleItem[] {
 
 export function titleMenuItems(): TitleItem[] {
   return fillTitleItems([]);
+}
+
+function dialogOpen(): boolean {
+  try {
+    return MenuLinks.dialogOpen() === true;
+  } catch {
+    return false;
+  }
 }
 
 function privacyRequired(): boolean {
@@ -172,27 +207,76 @@ export function titleAction(id: TitleId, direction = 1): void {
       Sfx.click();
       safely(MenuLinks.openMoreGames);
       break;
+    case "controls":
+      openOptions("controles");
+      break;
     case "cp":
       SaveData.opts.cp = !SaveData.opts.cp;
       saveProgress();
       menuMoveSound();
       break;
     case "reset":
-      if (!g.confirm) {
-        g.confirm = true;
-        Sfx.tick();
-        break;
-      }
-      g.confirm = false;
-      resetProgress();
-      Sfx.scratch();
-      NarratorEye.laugh(RESET_LAUGH);
-      Caption.say(resetLine(SaveData.dt), RESET_LINE_MIN);
+      if (!g.confirm) openResetQuestion();
       break;
     default: {
       const never: never = id;
       void never;
     }
+  }
+}
+
+function openResetQuestion(): void {
+  const g = GameState;
+  g.confirm = true;
+  g.confirmAt = g.clock;
+  g.confirmSel = 0;
+  g.confirmSelAt = g.clock;
+  Sfx.tick();
+}
+
+function closeResetQuestion(): void {
+  GameState.confirm = false;
+}
+
+/** The question has been up long enough to take an answer. */
+export function resetQuestionReady(): boolean {
+  const g = GameState;
+  return g.confirm && g.clock - (g.confirmAt ?? g.clock) >= RESET_CONFIRM_AFTER;
+}
+
+function chooseAnswer(sel: number): void {
+  const g = GameState;
+  if (g.confirmSel === sel) return;
+  g.confirmSel = sel;
+  g.confirmSelAt = g.clock;
+  menuMoveSound();
+}
+
+/** Answers the reset question: erase (1) or keep (0). */
+function answerReset(sel: number): void {
+  closeResetQuestion();
+  if (sel !== 1) {
+    Sfx.click();
+    return;
+  }
+  resetProgress();
+  Sfx.scratch();
+  NarratorEye.laugh(RESET_LAUGH);
+  Caption.say(resetLine(SaveData.dt), RESET_LINE_MIN);
+}
+
+function resetQuestionKeys(): void {
+  const g = GameState;
+  if (pressed(BACK)) {
+    closeResetQuestion();
+    return;
+  }
+  if (!resetQuestionReady()) return;
+  if (pressed(DOWN) || pressed(UP) || pressed(LEFT) || pressed(RIGHT)) chooseAnswer(g.confirmSel === 1 ? 0 : 1);
+  else if (pressed(TITLE_CONFIRM)) {
+    // Keeping answers at once; erasing wants the answer chosen a moment before.
+    if (g.confirmSel !== 1) answerReset(0);
+    else if (g.clock - (g.confirmSelAt ?? g.clock) >= RESET_ERASE_ARM) answerReset(1);
   }
 }
 
@@ -222,46 +306,57 @@ export function cycleCharacter(d: number): void {
 // --- Pause menu ----------------------------------------------------------------------
 
 export const RESUME_LABEL = "Voltar a morrer";
-const pauseLabels: string[] = [RESUME_LABEL, "Reiniciar fase", "", "Mapa de fases", "Abandonar fase"];
+export const SKIP_LABEL = "Pular fase";
+const pauseLabels: string[] = [RESUME_LABEL, "Reiniciar fase", "", "Mapa de fases", "Abandonar fase", CONTROLS_LABEL, SKIP_LABEL];
 const pauseCharLabels: Record<string, string> = Object.create(null);
 /** Index of the character item of the pause menu. */
 const PAUSE_CHARACTER = 2;
 
-/** The five pause labels; the list is shared and refreshed on every call. */
+/** The pause labels (the first `pauseItemCount()` are shown); the list is shared and refreshed on every call. */
 export function pauseItems(): readonly string[] {
   const e = currentCharacter();
   pauseLabels[PAUSE_CHARACTER] = pauseCharLabels[e.id] ??= "◀ Personagem: " + e.name + " ▶";
   return pauseLabels;
 }
 
-export const PAUSE_ITEM_COUNT = 5;
+/** The items always there; "Pular fase" follows them once the course has earned the offer. */
+export const PAUSE_ITEM_COUNT = 6;
+
+export function pauseItemCount(): number {
+  return skipOffered() ? PAUSE_ITEM_COUNT + 1 : PAUSE_ITEM_COUNT;
+}
 
 // --- Keyboard ----------------------------------------------------------------------
 
-const DOWN = ["ArrowDown", "KeyS"] as const;
-const UP = ["ArrowUp", "KeyW"] as const;
-const LEFT = ["ArrowLeft", "KeyA"] as const;
-const RIGHT = ["ArrowRight", "KeyD"] as const;
-/** The title takes Space as well as Enter: it is where a thumb rests on a keyboard. */
-const TITLE_CONFIRM = ["Enter", "Space"] as const;
-const MAP_CONFIRM = ["Enter", "NumpadEnter", "Space"] as const;
-const PAUSE_CONFIRM = ["Enter", "NumpadEnter"] as const;
-const RESUME = ["KeyP", "Escape"] as const;
-const MUTE = "KeyM";
+// The pad's d-pad and stick arrive as the Pad codes; A confirms and B backs out, as everywhere on a pad.
+const DOWN = ["ArrowDown", "KeyS", "PadDown"] as const;
+const UP = ["ArrowUp", "KeyW", "PadUp"] as const;
+const LEFT = ["ArrowLeft", "KeyA", "PadLeft"] as const;
+const RIGHT = ["ArrowRight", "KeyD", "PadRight"] as const;
+/** The title takes Space as well as Enter (where a thumb rests on a keyboard), and Start as well as A. */
+const TITLE_CONFIRM = ["Enter", "Space", PAD_CONFIRM, PAD_START] as const;
+const MAP_CONFIRM = ["Enter", "NumpadEnter", "Space", PAD_CONFIRM] as const;
+const PAUSE_CONFIRM = ["Enter", "NumpadEnter", PAD_CONFIRM] as const;
+const BACK = ["Escape", PAD_BACK] as const;
+const PAD_START_ONLY = [PAD_START] as const;
 /** The end screen ignores confirm this long, so a key held from the last jump does not skip it (s). */
 export const END_CONFIRM_AFTER = 0.8;
 /** One row of the map: a whole world. */
 const WORLD_STEP = 10;
 
 function pressed(codes: readonly string[]): boolean {
-  for (const c of codes) if (KeysPressed[c]) return true;
-  return false;
+  return anyOf(KeysPressed, codes);
 }
 
 const titleScratch: TitleItem[] = [];
 
 function titleKeys(): void {
   const g = GameState;
+  if (g.confirm) {
+    resetQuestionKeys();
+    if (pressed(actionCodes("mute"))) toggleMute();
+    return;
+  }
   const items = fillTitleItems(titleScratch);
   const n = items.length;
   // The privacy item can vanish under the selection.
@@ -271,7 +366,6 @@ function titleKeys(): void {
   if (sel !== g.menuSel) {
     g.menuSel = sel;
     menuMoveSound();
-    g.confirm = false;
   }
   const item = items[sel];
   const left = pressed(LEFT);
@@ -279,13 +373,12 @@ function titleKeys(): void {
     Parts.audioInit();
     titleAction(item.id, left ? -1 : 1);
   }
-  if (KeysPressed.Escape) g.confirm = false;
   if (pressed(TITLE_CONFIRM)) {
     Parts.audioInit();
     Parts.musicStart();
     titleAction(item.id);
   }
-  if (KeysPressed[MUTE]) toggleMute();
+  if (pressed(actionCodes("mute"))) toggleMute();
 }
 
 function mapKeys(): void {
@@ -309,7 +402,7 @@ function mapKeys(): void {
     // A locked level answers with a thud instead of silence.
     Sfx.bonk();
   }
-  if (KeysPressed.Escape) backToTitle();
+  if (pressed(BACK)) backToTitle();
 }
 
 /** From the map back to the title, with a fresh body standing on the wordmark. */
@@ -321,18 +414,20 @@ function backToTitle(): void {
 
 function pauseKeys(): void {
   const g = GameState;
-  const n = PAUSE_ITEM_COUNT;
+  const n = pauseItemCount();
+  // The skip item can vanish under the selection (a death does not, but a course change does).
+  if (g.pauseSel >= n) g.pauseSel = n - 1;
   if (pressed(DOWN)) g.pauseSel = (g.pauseSel + 1) % n;
   if (pressed(UP)) g.pauseSel = (g.pauseSel + n - 1) % n;
   const left = pressed(LEFT);
   if (g.pauseSel === PAUSE_CHARACTER && (left || pressed(RIGHT))) cycleCharacter(left ? -1 : 1);
   if (pressed(PAUSE_CONFIRM)) pauseAction(g.pauseSel);
-  else if (pressed(RESUME)) togglePause();
-  if (KeysPressed[MUTE]) toggleMute();
+  else if (pressed(BACK) || pressed(actionCodes("pause"))) togglePause();
+  if (pressed(actionCodes("mute"))) toggleMute();
 }
 
 function endKeys(): void {
-  if (GameState.stateT > END_CONFIRM_AFTER && pressed(MAP_CONFIRM)) goToMap();
+  if (GameState.stateT > END_CONFIRM_AFTER && (pressed(MAP_CONFIRM) || pressed(PAD_START_ONLY))) goToMap();
 }
 
 /**
@@ -341,6 +436,15 @@ function endKeys(): void {
  * end screen leave the mute key to the global handling.
  */
 export function screenInput(): boolean {
+  if (dialogOpen()) {
+    // B closes it, as Escape does; nothing else goes through to the game.
+    if (pressed(BACK)) safely(MenuLinks.closeDialog);
+    return true;
+  }
+  if (optionsOpen()) {
+    optionsKeys();
+    return true;
+  }
   if (GameState.paused) {
     pauseKeys();
     return true;
@@ -373,6 +477,10 @@ export function screenInput(): boolean {
 /** A press on the drawing surface at (x, y) in virtual units (focus and audio are already handled). */
 export function menuPointerDown(x: number, y: number): void {
   const g = GameState;
+  if (optionsOpen()) {
+    optionsPointerDown(x, y);
+    return;
+  }
   if (g.paused) {
     const hit = hitTest(pauseBoxes, x, y);
     if (hit) {
@@ -384,6 +492,12 @@ export function menuPointerDown(x: number, y: number): void {
   switch (g.state) {
     case "title": {
       Parts.musicStart();
+      if (g.confirm) {
+        // A press on an answer, once the question takes answers; anywhere else does nothing.
+        const hit = hitTest(confirmBoxes, x, y);
+        if (hit && resetQuestionReady()) answerReset(hit.i);
+        return;
+      }
       const hit = hitTest(titleBoxes, x, y);
       if (!hit) return;
       const items = fillTitleItems(titleScratch);
@@ -422,17 +536,23 @@ export function menuPointerDown(x: number, y: number): void {
 /** Hover: the pointer's item becomes the selection (silently). */
 export function menuPointerMove(x: number, y: number): void {
   const g = GameState;
+  if (optionsOpen()) {
+    optionsPointerMove(x, y);
+    return;
+  }
   if (g.paused) {
     const hit = hitTest(pauseBoxes, x, y);
     if (hit) g.pauseSel = hit.i;
     return;
   }
   if (g.state === "title") {
-    const hit = hitTest(titleBoxes, x, y);
-    if (hit && hit.i !== g.menuSel) {
-      g.menuSel = hit.i;
-      g.confirm = false;
+    if (g.confirm) {
+      const hit = hitTest(confirmBoxes, x, y);
+      if (hit && resetQuestionReady()) chooseAnswer(hit.i);
+      return;
     }
+    const hit = hitTest(titleBoxes, x, y);
+    if (hit && hit.i !== g.menuSel) g.menuSel = hit.i;
   } else if (g.state === "map" && !View.touchMode) {
     const hit = hitTest(mapBoxes, x, y);
     if (hit && hit.i !== g.sel) g.sel = hit.i;
@@ -459,4 +579,5 @@ export function installMenus(): void {
   installParts(menuParts());
   FlowLinks.iris = (mode, x, y, seconds) => Iris.start(mode, x, y, seconds);
   FlowLinks.cycleCharacter = (d) => cycleCharacter(d);
+  FlowLinks.openControls = () => openOptions("controles");
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { formatPlayTime, statsSums } from "./stats-screen.ts";
 import { repairTally } from "../frame/keepsakes.ts";
 
-const tally = (c: number[], t = 0, d0 = 0) => ({ c: [...c, ...new Array(9 - c.length).fill(0)], t, d0 });
+const tally = (c: number[], t = 0) => ({ c: [...c, ...new Array(9 - c.length).fill(0)], t });
 
 describe("the statistics sums", () => {
   it("adds course deaths into their worlds and picks the five deadliest, ties to the earlier course", () => {
@@ -29,7 +29,7 @@ describe("the statistics sums", () => {
   });
 
   it("an older save shows its deaths without a cause instead of inventing one", () => {
-    const es = repairTally(undefined, 40);
+    const es = repairTally(undefined);
     const before = statsSums({ dt: 40, dl: { "2": 40 }, es }, 100, 10);
     expect(before.byCause.every((n) => n === 0)).toBe(true);
     expect(before.uncaused).toBe(40);

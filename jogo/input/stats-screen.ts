@@ -60,11 +60,11 @@ export function statsSums(save: Pick<SaveRecord, "dt" | "dl" | "es">, courses: n
     top.push({ lvl, deaths: d });
   }
   top.sort((a, b) => b.deaths - a.deaths || a.lvl - b.lvl);
-  const byCause = DEATH_CAUSES.map((_, i) => save.es.c[i] ?? 0);
+  const byCause = DEATH_CAUSES.map((_, i) => save.es?.c[i] ?? 0);
   const caused = byCause.reduce((a, b) => a + b, 0);
   // The total is the save's own count; a save older than the per-course counts has more.
   const deaths = Math.max(save.dt, counted);
-  return { deaths, time: save.es.t, perWorld, byCause, uncaused: Math.max(0, deaths - caused), top: top.slice(0, TOP_N) };
+  return { deaths, time: save.es?.t ?? 0, perWorld, byCause, uncaused: Math.max(0, deaths - caused), top: top.slice(0, TOP_N) };
 }
 
 /** "2h 05min", "12min 30s", "45s". */

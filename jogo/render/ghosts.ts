@@ -36,7 +36,7 @@ let markText: string | undefined;
 let marks: DeathMark[] = [];
 
 function courseMarks(lvl: number): DeathMark[] {
-  const text = SaveData.mk[String(lvl)];
+  const text = SaveData.mk?.[String(lvl)];
   if (text !== markText) {
     markText = text;
     marks = decodeMarks(text);

@@ -84,8 +84,8 @@ describe("a death in the save", () => {
     SaveData.char = char;
     noteDeath(7, cause, 130.4, 420.6);
     noteDeath(7, cause, 180, 400);
-    expect(decodeMarks(SaveData.mk["7"])).toEqual([{ x: 130, y: 421, c }, { x: 180, y: 400, c }]);
-    expect(SaveData.es.c[DEATH_CAUSES.indexOf(cause)]).toBe(2);
-    expect(SaveData.es.c.reduce((a, b) => a + b, 0)).toBe(2);
+    expect(decodeMarks(SaveData.mk?.["7"])).toEqual([{ x: 130, y: 421, c }, { x: 180, y: 400, c }]);
+    expect(SaveData.es?.c[DEATH_CAUSES.indexOf(cause)]).toBe(2);
+    expect((SaveData.es?.c ?? []).reduce((a, b) => a + b, 0)).toBe(2);
   });
 });

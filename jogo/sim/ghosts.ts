@@ -8,7 +8,7 @@
 import { clamp, lerp } from "../frame/util.ts";
 import { Camera, View } from "../frame/surface.ts";
 import { GameState, SaveData } from "../frame/state.ts";
-import { DEATH_CAUSES, addMark } from "../frame/keepsakes.ts";
+import { DEATH_CAUSES, addMark, repairTally } from "../frame/keepsakes.ts";
 import { Live, type DeathCause } from "../levels/level.ts";
 import { Player, type PlayerRecord } from "./player.ts";
 import { CHARACTER_IDS } from "./debris.ts";
@@ -138,9 +138,10 @@ export function ghostBody(run: GhostRun, k: number, out: PlayerRecord): PlayerRe
 /** Writes a death into the save's marks and tallies (the caller saves). */
 export function noteDeath(lvl: number, cause: DeathCause, x: number, y: number): void {
   const c = Math.max(0, (CHARACTER_IDS as readonly string[]).indexOf(SaveData.char));
-  addMark(SaveData.mk, lvl, { x, y, c });
+  addMark((SaveData.mk ??= {}), lvl, { x, y, c });
   const i = (DEATH_CAUSES as readonly string[]).indexOf(cause);
-  if (i >= 0) SaveData.es.c[i] = (SaveData.es.c[i] ?? 0) + 1;
+  const es = (SaveData.es ??= repairTally(null));
+  if (i >= 0) es.c[i] = (es.c[i] ?? 0) + 1;
 }
 
 // --- The replay at the exit ---------------------------------------------------------
@@ -268,7 +269,7 @@ export function watchStep(dt: number): void {
   // Every visit opens with an intro; its first step starts a new recording.
   if (g.state === "intro" && (g.stateT <= dt * 1.5 || g.lvl !== Ghosts.lvl)) beginVisit(g.lvl);
   const inCourse = g.state === "play" || g.state === "dying" || g.state === "exiting" || g.state === "intro";
-  if (inCourse) SaveData.es.t += dt;
+  if (inCourse) (SaveData.es ??= repairTally(null)).t += dt;
   if (g.state === "play" && Live.player) {
     if (g.attempt !== Ghosts.attempt) beginAttempt(g.attempt);
     if (++Ghosts.tick >= GHOST_STEPS_PER_SAMPLE) {
