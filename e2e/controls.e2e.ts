@@ -337,7 +337,7 @@ describe("rebinding keys", () => {
 
     // In a course (the title's selection wraps from the controls item past the last to the first): K jumps, Space no longer does, Escape still pauses.
     await takeClock(page);
-    await clockKeys(page, "ArrowDown", "ArrowDown", "Enter");
+    await clockKeys(page, "ArrowDown", "ArrowDown", "ArrowDown", "Enter");
     await until(page, "play");
     await frames(page, 10);
     await page.keyboard.press("Space");
@@ -349,8 +349,11 @@ describe("rebinding keys", () => {
     expect((await frames(page, 1)).paused).toBe(true);
     // From the pause menu: the last item opens the controls, whose defaults come back.
     await clockKeys(page, "ArrowUp", "Enter", ...Array(9).fill("ArrowDown"), "Enter");
-    const opts = (await saved(page)).opts;
-    expect(["teclas" in opts, "botoes" in opts]).toEqual([false, false]);
+    // The store may take the write a moment after the frame that made it.
+    await expect.poll(async () => {
+      const opts = (await saved(page)).opts;
+      return ["teclas" in opts, "botoes" in opts];
+    }, { timeout: 2000 }).toEqual([false, false]);
   });
 });
 
@@ -361,7 +364,7 @@ describe("the option screens on a phone", () => {
     const page = await game(FRESH, true, PHONE);
     const s = await snapshot(page);
     expect(s.touchMode).toBe(true);
-    const T = titleLayout(s.viewW, s.viewH, true, 390, 7);
+    const T = titleLayout(s.viewW, s.viewH, true, 390, 8);
     await page.touchscreen.tap((s.viewW / 2) * s.viewScale, (T.itemTop + 5 * (36 + T.gap) + 18) * s.viewScale);
     await settle(page);
     expect(await drawn(page)).toContain("CONTROLES");
@@ -384,7 +387,8 @@ describe("the option screens on a phone", () => {
 describe("assists and vibration", () => {
   it("turns the wide jump window and a slower game on in the Ajuda screen, and the host remarks on it", async () => {
     const page = await game();
-    await keys(page, "ArrowUp", "ArrowUp", "Enter");
+    // Up past the statistics and "Veja mais" to the controls.
+    await keys(page, "ArrowUp", "ArrowUp", "ArrowUp", "Enter");
     await keys(page, "ArrowUp", "ArrowUp", "Enter");
     expect(await drawn(page)).toContain("AJUDA");
     await keys(page, "ArrowRight", "ArrowDown", "Enter");

@@ -84,8 +84,8 @@ function cellPoint(s: Snapshot, n: number): [number, number] {
   return [x * s.viewScale, y * s.viewScale];
 }
 
-/** Window pixels of the middle of title item k of `count` (six without the ads' privacy item). */
-function titlePoint(s: Snapshot, k: number, winW: number, count = 7, statsH = STATS_ONE_LINE_H): [number, number] {
+/** Window pixels of the middle of title item k of `count` (eight without the ads' privacy item). */
+function titlePoint(s: Snapshot, k: number, winW: number, count = 8, statsH = STATS_ONE_LINE_H): [number, number] {
   const L = titleLayout(s.viewW, s.viewH, s.touchMode, winW, count, statsH);
   return [(s.viewW / 2) * s.viewScale, (L.itemTop + k * (36 + L.gap) + 18) * s.viewScale];
 }
@@ -363,7 +363,8 @@ describe("by touch", () => {
     await page.evaluate(() => (window as unknown as { velmoraTeste: { cena(o: object): void } }).velmoraTeste.cena({ tela: "titulo", privacidade: true }));
     const s = await settle(page);
     const width = options.viewport?.width ?? 1280;
-    const [x, y] = titlePoint(s, MORE_GAMES_ITEM + 1, width, MORE_GAMES_ITEM + 2, statsH);
+    // After "Veja mais" come the statistics, then the privacy item.
+    const [x, y] = titlePoint(s, MORE_GAMES_ITEM + 2, width, MORE_GAMES_ITEM + 3, statsH);
     expect(y + 18 * s.viewScale).toBeLessThanOrEqual(options.viewport?.height ?? 720);
     if (options.hasTouch) await page.touchscreen.tap(x, y);
     else await page.mouse.click(x, y);

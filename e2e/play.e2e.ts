@@ -28,12 +28,6 @@ const SAME_SPOT = 1e-6;
 const CALM_COURSE = "h1";
 /** The tower of plain steps. */
 const STEPS_TOWER = "v0";
-/**
- * The replay at the exit holds the page for frames the headless game does not
- * run (the frame's shake draws from the random source every frame), so these
- * frame-by-frame comparisons play with it turned off; it has its own tests.
- */
-const NO_REPLAY = { cp: false, reprise: false };
 
 type Win = { velmoraRelogio: { semear(s: number): void; parar(): Promise<void>; quadros(n: number): ClockReading; leitura(): ClockReading } };
 
@@ -171,7 +165,7 @@ function layoutWith(ref: string, n: number): string[] {
 
 describe("playing whole courses on the page with the keyboard", () => {
   it("plays the first course from the title out of its exit door and into the next course's intro", async () => {
-    const page = await game({ opts: NO_REPLAY });
+    const page = await game(null);
     const { route, start } = await routeFor(page, { seed: SEED });
     expect(route.lvl).toBe(0);
 
@@ -195,7 +189,7 @@ describe("playing whole courses on the page with the keyboard", () => {
   it("climbs a tower of steps to its exit door", async () => {
     const layout = layoutFrom(SEED);
     const slot = layout.indexOf(STEPS_TOWER);
-    const page = await game({ layout, unlocked: slot, last: slot, activeLevel: null, opts: NO_REPLAY });
+    const page = await game({ layout, unlocked: slot, last: slot, activeLevel: null });
     const { route, start } = await routeFor(page, { seed: SEED, restartSeed: RESTART_SEED });
     expect(route.lvl).toBe(slot);
 
@@ -220,7 +214,7 @@ describe("playing whole courses on the page with the keyboard", () => {
  */
 async function toEndScreen(): Promise<{ page: Page; middle: [number, number] }> {
   const last = 99;
-  const page = await game({ layout: layoutWith(CALM_COURSE, last), unlocked: last, last, activeLevel: null, opts: NO_REPLAY });
+  const page = await game({ layout: layoutWith(CALM_COURSE, last), unlocked: last, last, activeLevel: null });
   const { route, start } = await routeFor(page, { seed: SEED });
   expect(route.lvl).toBe(last);
   await startFromTitle(page, start, route);

@@ -46,7 +46,7 @@ async function saidAfterALine(voices: { lang: string; name: string }[]): Promise
   await page.reload();
   await running(page, 20);
   // The title's character item: a new character gets a line from the host.
-  for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowDown");
+  for (let i = 0; i < 2; i++) await page.keyboard.press("ArrowDown");
   await page.keyboard.press("ArrowRight");
   await page.waitForTimeout(500);
   return page.evaluate(() => ({

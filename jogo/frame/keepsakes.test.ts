@@ -48,9 +48,9 @@ describe("the stored form of death marks", () => {
 });
 
 describe("the death tallies", () => {
-  it("a save from before the tallies starts with nothing counted", () => {
-    const s = loadSaveData({ dt: 57, dl: { "3": 57 } });
-    expect(s.es).toEqual({ c: [0, 0, 0, 0, 0, 0, 0, 0, 0], t: 0 });
+  it("a save from before the tallies loads without them, and a hostile one is repaired", () => {
+    expect("es" in loadSaveData({ dt: 57, dl: { "3": 57 } })).toBe(false);
+    expect(loadSaveData({ dt: 5, es: "lots" }).es).toEqual({ c: [0, 0, 0, 0, 0, 0, 0, 0, 0], t: 0 });
   });
 
   it.each([

@@ -75,7 +75,7 @@ describe("repairs", () => {
   });
 
   it.each([["null"], ["5"], ['"text"'], ["[1,2]"], ["true"]])("a stored %s gives the defaults", (text) => {
-    expect(loadText(text)).toEqual({ unlocked: 0, best: {}, last: null, opts: { cp: false }, layout: null, char: "imp", dt: 0, dl: {}, mk: {}, es: { c: [0, 0, 0, 0, 0, 0, 0, 0, 0], t: 0 } });
+    expect(loadText(text)).toEqual({ unlocked: 0, best: {}, last: null, opts: { cp: false }, layout: null, char: "imp", dt: 0, dl: {} });
   });
 
   it("a repaired save survives a death writing into its maps", () => {

@@ -88,7 +88,7 @@ export const OptionRepairs: Record<string, (v: unknown) => unknown> = {
 };
 
 function defaults(): SaveData {
-  return { unlocked: 0, best: {}, last: null, opts: { cp: false }, layout: null, char: DEFAULT_CHAR, dt: 0, dl: {}, mk: {}, es: repairTally(null) };
+  return { unlocked: 0, best: {}, last: null, opts: { cp: false }, layout: null, char: DEFAULT_CHAR, dt: 0, dl: {} };
 }
 
 /**
@@ -145,8 +145,9 @@ export function repairSave(s: SaveData): void {
   s.dt = dt ?? Object.values(s.dl).reduce((a, b) => a + b, 0);
   if ("activeLevel" in s) s.activeLevel = slotIndex(s.activeLevel);
   if ("bestAjuda" in s) s.bestAjuda = cleanMap(s.bestAjuda, bestResult);
-  s.mk = repairMarks(s.mk);
-  s.es = repairTally(s.es);
+  // Written by the first death; a save without them loads as it was.
+  if ("mk" in s) s.mk = repairMarks(s.mk);
+  if ("es" in s) s.es = repairTally(s.es);
 }
 
 function repairOptions(v: unknown): SaveData["opts"] {

@@ -95,7 +95,7 @@ afterEach(() => {
 describe("title menu items", () => {
   it("offers to play on a fresh save, in the fixed order, with the toggles marked", () => {
     const items = titleMenuItems();
-    expect(items.map((i) => i.id)).toEqual(["go", "map", "char", "cp", "reset", "controls", "home"]);
+    expect(items.map((i) => i.id)).toEqual(["go", "map", "char", "cp", "reset", "controls", "home", "stats"]);
     expect(items[0].label).toBe(PLAY_LABEL);
     expect(items.filter((i) => i.tog).map((i) => i.id)).toEqual(["char", "cp"]);
     expect(items.find((i) => i.id === "reset")).toMatchObject({ label: RESET_LABEL, warn: false });

@@ -139,12 +139,12 @@ export function fillTitleItems(out: TitleItem[]): TitleItem[] {
   let k = 0;
   setItem(out, k++, "go", goLabel(), false, false);
   setItem(out, k++, "map", MAP_LABEL, false, false);
-  setItem(out, k++, "stats", STATS_LABEL, false, false);
   setItem(out, k++, "char", charLabel(), true, false);
   setItem(out, k++, "cp", SaveData.opts.cp ? CP_LABEL + CP_ON : CP_LABEL + CP_OFF, true, false);
   setItem(out, k++, "reset", RESET_LABEL, false, confirming);
   setItem(out, k++, "controls", CONTROLS_LABEL, false, false);
   setItem(out, k++, "home", MORE_GAMES_LABEL, false, false);
+  setItem(out, k++, "stats", STATS_LABEL, false, false);
   if (privacyRequired()) setItem(out, k++, "privacy", PRIVACY_LABEL, false, false);
   out.length = k;
   return out;

@@ -159,11 +159,11 @@ describe("title drawing", () => {
   ])("touch %s on a %s-pixel window spaces the items %s apart", (touch, winW, step) => {
     View.touchMode = touch;
     Layout.winW = winW;
-    view(960, 620);
+    view(960, 680);
     drawTitle();
-    expect(titleBoxes.length).toBe(7);
+    expect(titleBoxes.length).toBe(8);
     expect(titleBoxes[1].y - titleBoxes[0].y).toBeCloseTo(step, 9);
-    expect(titleBoxes[0].y).toBeCloseTo(0.36 * 620 + 52, 6);
+    expect(titleBoxes[0].y).toBeCloseTo(0.36 * 680 + 52, 6);
     expect(titleBoxes[0]).toMatchObject({ w: 400, h: 36, x: 280 });
   });
 
@@ -191,7 +191,7 @@ describe("title drawing", () => {
     drawTitle();
     expect(texts().map((x) => x.text)).not.toContain(KEYBOARD_HELP);
     rec.clear();
-    view(720, 700);
+    view(720, 760);
     drawTitle();
     expect(texts().map((x) => x.text)).toContain(KEYBOARD_HELP);
     rec.clear();
@@ -276,7 +276,7 @@ describe("title fit", () => {
     SaveData.dt = 123456;
     SaveData.best = Object.fromEntries(Array.from({ length: 99 }, (_, i) => [i, { d: 1, t: 2 }]));
     drawTitle();
-    expect(titleBoxes).toHaveLength(8);
+    expect(titleBoxes).toHaveLength(9);
     const subtitle = texts().find((x) => x.text.startsWith("Um jogo"))!;
     expect(titleBoxes[0].y).toBeGreaterThan(subtitle.y);
     for (const [k, b] of titleBoxes.entries()) {
@@ -285,7 +285,7 @@ describe("title fit", () => {
       expect(b.y + b.h, "item " + k).toBeLessThanOrEqual(viewH);
       if (k > 0) expect(b.y, "item " + k).toBeGreaterThanOrEqual(titleBoxes[k - 1].y + titleBoxes[k - 1].h);
     }
-    const last = titleBoxes[7];
+    const last = titleBoxes[8];
     const stats = texts().filter((x) => x.text.includes("mortes no total") || x.text === STATS_SECOND);
     expect(stats.length).toBeGreaterThan(0);
     for (const t of stats) {
@@ -295,7 +295,7 @@ describe("title fit", () => {
     }
     // Each label inside its box, clear of a toggle's arrows.
     const labels = texts().filter((x) => titleBoxes.some((b) => x.y > b.y && x.y < b.y + b.h && x.x === b.x + b.w / 2));
-    expect(labels).toHaveLength(8);
+    expect(labels).toHaveLength(9);
     for (const t of labels) {
       rec.ctx.font = t.font;
       expect(rec.ctx.measureText(t.text).width, t.text).toBeLessThanOrEqual(titleBoxes[0].w - 20);

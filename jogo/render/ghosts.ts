@@ -159,7 +159,7 @@ export function drawReplayLabel(): void {
   c.fillStyle = "#ffd36e";
   c.font = Math.min(34, w / 14).toFixed(0) + "px " + FONT_DISPLAY;
   const n = Ghosts.runs.length;
-  c.fillText(n === 1 ? "DE PRIMEIRA?!" : n + " TENTATIVAS", w / 2, View.viewH * 0.3);
+  c.fillText(n + " TENTATIVAS", w / 2, View.viewH * 0.3);
   c.fillStyle = "#d8ccff";
   c.font = Math.min(18, w / 24).toFixed(0) + "px " + FONT_BODY;
   c.fillText(View.touchMode ? "toque para seguir" : "qualquer tecla para seguir", w / 2, View.viewH * 0.3 + Math.min(34, w / 14));

@@ -185,7 +185,8 @@ export function replayPastEnd(run: GhostRun, t: number): number {
 /** Begins the replay of this visit's attempts, or goes on at once when nothing was recorded. */
 export function startReplay(next: () => void): void {
   const runs = Ghosts.runs;
-  if (runs.length === 0 || Ghosts.lvl !== GameState.lvl || SaveData.opts.reprise === false) {
+  // A visit without a death has no ghosts worth the wait.
+  if (runs.length === 0 || GameState.deaths === 0 || Ghosts.lvl !== GameState.lvl || SaveData.opts.reprise === false) {
     next();
     return;
   }
