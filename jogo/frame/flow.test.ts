@@ -2,7 +2,7 @@ import { describe, it, expect } from "vitest";
 import {
   startRun, course, frame, frames, runUntil, skipIntro, player, game, level, mark, restore, Run, driveLevel, beginRun,
 } from "../sim/driver.ts";
-import { togglePause, startLevel } from "./flow.ts";
+import { togglePause, startLevel, FlowLinks } from "./flow.ts";
 import { killPlayer, wrongDoor } from "../sim/death.ts";
 import { SaveData } from "./state.ts";
 import { Particles } from "../sim/particles.ts";
@@ -68,6 +68,32 @@ describe("respawning", () => {
     expect(game().deaths).toBe(0);
     dieAndRespawn();
     expect(player().x + player().w / 2).toBe(1.5 * 30);
+  });
+});
+
+describe("the circumstances of a death", () => {
+  it.each<[string, (b: CourseBuilder) => void, boolean]>([
+    ["a real exit close by", (b) => b.door(8, 15), true],
+    ["a painted fake close by", (b) => b.door(8, 15, { fake: true }), false],
+    ["a trap door close by", (b) => { b.door(8, 15).onTouch = () => {}; }, false],
+    ["a real exit 13 tiles away", (b) => b.door(15, 15), false],
+  ])("near the door: %s", (_name, lay, near) => {
+    const seen: boolean[] = [];
+    play((b) => {
+      b.ground(0, 40);
+      lay(b);
+    });
+    const plainLine = FlowLinks.deathLine;
+    FlowLinks.deathLine = (cause, info) => {
+      seen.push(info.nearDoor);
+      return plainLine(cause, info);
+    };
+    try {
+      killPlayer("spike");
+    } finally {
+      FlowLinks.deathLine = plainLine;
+    }
+    expect(seen).toEqual([near]);
   });
 });
 

@@ -163,6 +163,9 @@ export interface Door {
 
 export interface DoorOptions { fake?: boolean; attach?: string; flip?: boolean }
 
+/** A door that finishes the level: neither a painted fake nor a trap with its own action. */
+export const isExitDoor = (d: Door): boolean => !d.fake && !d.onTouch;
+
 export interface Checkpoint {
   id: string;
   x: number; y: number;

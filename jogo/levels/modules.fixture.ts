@@ -9,7 +9,7 @@ import type { RandomSource } from "../frame/util.ts";
 import { CourseLinks } from "./cues.ts";
 import { CourseBuilder } from "./builder.ts";
 import type { ModuleOptions } from "./builder.ts";
-import { Live, createLevel } from "./level.ts";
+import { Live, createLevel, isExitDoor } from "./level.ts";
 import type { Block, Door, Level, SpikeStrip, TrapPlayer } from "./level.ts";
 import { TrapModules } from "./modules.ts";
 
@@ -81,7 +81,7 @@ export function runTimers(L: Level, seconds: number, dt = 1 / 120): void {
 export const blocksOf = (L: Level): Block[] => L.blocks;
 export const spikesOf = (L: Level): SpikeStrip[] => L.spk;
 /** Doors that finish the level when touched. */
-export const realExits = (L: Level): Door[] => L.doors.filter((d) => !d.fake && !d.onTouch);
+export const realExits = (L: Level): Door[] => L.doors.filter(isExitDoor);
 
 /** Column of a piece relative to the module, tiles. */
 export const colOf = (piece: { x: number }, m: number): number => Math.round((piece.x / 30 - m) * 100) / 100;
