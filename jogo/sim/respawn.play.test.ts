@@ -4,6 +4,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { frame, game, level, player, runUntil, skipIntro, startRun } from "./driver.ts";
 import { killPlayer } from "./death.ts";
+import { restartAttempt } from "../frame/flow.ts";
 import { seededSource, setRandomSource } from "../frame/util.ts";
 import { levelDef, makeLayout } from "../levels/layout.ts";
 import type { Checkpoint } from "../levels/level.ts";
@@ -34,6 +35,12 @@ function standAt(c: Checkpoint): void {
 function dieAndRespawn(): void {
   killPlayer("spike");
   runUntil(() => game().state === "play", 1200);
+}
+
+/** A death and the attempt after it, without playing out the dying animation. */
+function dieAndRebuild(): void {
+  killPlayer("spike");
+  restartAttempt(game().attempt + 1);
 }
 
 const towersWithPosts = (min: number): number[] => {
@@ -79,7 +86,7 @@ describe("the course after a death with a checkpoint taken", () => {
       standAt(post);
       for (let d = 0; d < 4; d++) {
         const behind = level().mods.filter((m) => m.x1 <= post.x).map((m) => game().vars[m.i] ?? 0);
-        dieAndRespawn();
+        dieAndRebuild();
         trials += 1;
         const now = level().mods.filter((m) => m.x1 <= post.x).map((m) => game().vars[m.i] ?? 0);
         const where = `level ${n}, death ${d + 1}`;
