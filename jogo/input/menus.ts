@@ -205,9 +205,8 @@ export function cycleCharacter(d: number): void {
     Player.surprise = PICKED_SURPRISE;
     Player.idleT = 0;
   }
-  if (GameState.state === "title" || GameState.paused) {
-    Caption.say(pickLine(characterLines(next)), CHARACTER_LINE_MIN);
-  }
+  if (GameState.paused) Caption.react(pickLine(characterLines(next)), CHARACTER_LINE_MIN);
+  else if (GameState.state === "title") Caption.say(pickLine(characterLines(next)), CHARACTER_LINE_MIN);
 }
 
 // --- Pause menu ----------------------------------------------------------------------

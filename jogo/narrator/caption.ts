@@ -10,6 +10,8 @@ import { GameState } from "../frame/state.ts";
 import { Layout } from "../frame/viewport.ts";
 import { Worlds, worldOf } from "../levels/worlds.ts";
 import { Sfx } from "../audio/sfx.ts";
+import { NarratorVoice, VoicePlayer } from "../audio/clips.ts";
+import type { ClipLike } from "../audio/synth.ts";
 import type { FloatText } from "../levels/level.ts";
 
 /** Typing speed, characters per second. */
@@ -37,6 +39,8 @@ export interface QueuedLine {
   txt: string;
   min: number;
   big: boolean;
+  /** The recorded clip that speaks this line, started when the line shows. */
+  voice?: string;
 }
 
 /** The tint of the current world's eye, shared by the eye, the panel outline and the banner. */
@@ -53,6 +57,12 @@ function playBlip(): void {
   }
 }
 
+/** Makes room in a full queue: the oldest plain line goes first, a spoken one (a big moment) last. */
+function dropOldest(q: QueuedLine[]): void {
+  const i = q.findIndex((e) => !e.voice);
+  q.splice(i < 0 ? 0 : i, 1);
+}
+
 const outlineTint = { of: null as RGB | null, s: "" };
 
 export const Caption = {
@@ -64,19 +74,41 @@ export const Caption = {
   need: 2,
   min: 0,
   big: false,
+  /** The clip speaking the current line, while it is the one playing. */
+  clip: null as ClipLike | null,
+  /** The current line keeps typing and holding while the game is paused (a menu's reaction). */
+  live: false,
 
-  say(text: string, min = 0, big = false): void {
+  /**
+   * Shows a line, or queues it behind the one showing. `voice` names the
+   * recorded clip that speaks it: the clip starts when the line appears, so
+   * voice and text begin together, and the line stays up while it speaks.
+   */
+  say(text: string, min = 0, big = false, voice?: string): void {
     // Only text is typed out: anything else would stop the frame at the next update.
     if (typeof text !== "string") return;
+    const line: QueuedLine = voice ? { txt: text, min, big, voice } : { txt: text, min, big };
     if (big) {
       Caption.q.length = 0;
-      Caption.q.push({ txt: text, min, big: true });
+      Caption.q.push(line);
       Caption.next();
       return;
     }
-    if (Caption.q.length >= QUEUE_MAX) Caption.q.shift();
-    Caption.q.push({ txt: text, min, big: false });
+    if (Caption.q.length >= QUEUE_MAX) dropOldest(Caption.q);
+    Caption.q.push(line);
     if (Caption.cur === null) Caption.next();
+  },
+
+  /**
+   * A reaction to the player's own choice in a menu open over a paused game:
+   * it replaces the line showing (frozen with the game, it would hide the
+   * reaction until play resumes) and runs while the game stays paused.
+   */
+  react(text: string, min = 0): void {
+    if (typeof text !== "string") return;
+    Caption.q.unshift({ txt: text, min, big: false });
+    Caption.next();
+    Caption.live = true;
   },
 
   next(): void {
@@ -87,11 +119,27 @@ export const Caption = {
     Caption.shown = 0;
     Caption.t = 0;
     Caption.hold = 0;
+    Caption.live = false;
+    Caption.clip = null;
+    if (e?.voice) {
+      try {
+        Caption.clip = NarratorVoice.toca(e.voice);
+      } catch {
+        // A clip that cannot play leaves the line as text only.
+      }
+    }
   },
 
   clear(): void {
     Caption.q.length = 0;
     Caption.cur = null;
+    Caption.clip = null;
+    Caption.live = false;
+  },
+
+  /** The frame's caption step; while the game is paused only a menu's reaction moves. */
+  tick(dt: number, paused: boolean): void {
+    if (!paused || Caption.live) Caption.update(dt);
   },
 
   update(dt: number): void {
@@ -104,6 +152,8 @@ export const Caption = {
     if (n >= cur.length) {
       Caption.hold += dt;
       Caption.need = Math.max(Caption.min, Caption.q.length > 0 ? HOLD_QUEUED : HOLD_BASE + HOLD_PER_CHAR * cur.length);
+      // A spoken line stays fully up until its clip ends, then fades as usual.
+      if (Caption.clip && VoicePlayer.plays(Caption.clip)) Caption.need = Math.max(Caption.need, Caption.hold + FADE_OUT);
       if (Caption.hold > Caption.need) Caption.next();
     }
   },

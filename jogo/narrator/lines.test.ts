@@ -312,7 +312,7 @@ describe("voiceCue", () => {
     { category: "novoMundo" as const, draw: 0, min: 3, big: false, index: 0 },
     { category: "abandonou" as const, draw: 0.5, min: 3, big: true, index: 2 },
   ])("$category says line $index and asks for the clip of the same index", ({ category, draw, min, big, index }) => {
-    const clip = vi.spyOn(NarratorVoice, "toca").mockImplementation(() => {});
+    const clip = vi.spyOn(NarratorVoice, "toca").mockImplementation(() => null);
     setRandomSource(scriptedSource([draw]));
     voiceCue(category, min, big);
     expect(Caption.cur).toBe(EventLines[category][index]);
@@ -322,7 +322,7 @@ describe("voiceCue", () => {
   });
 
   it("repeats an event line freely", () => {
-    vi.spyOn(NarratorVoice, "toca").mockImplementation(() => {});
+    vi.spyOn(NarratorVoice, "toca").mockImplementation(() => null);
     setRandomSource(scriptedSource([0.1, 0.1]));
     voiceCue("fimMundo", 3.4);
     const first = Caption.cur;
