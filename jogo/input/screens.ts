@@ -17,7 +17,7 @@ import { Player } from "../sim/player.ts";
 import { drawParticles } from "../sim/particles.ts";
 import { drawBlock } from "../render/geometry.ts";
 import { drawCharacter } from "../render/characters.ts";
-import { fitFont } from "../narrator/caption.ts";
+import { Caption, fitFont } from "../narrator/caption.ts";
 import { fillTitleItems, pauseItems, PAUSE_ITEM_COUNT, type TitleItem } from "./menus.ts";
 import { mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
 import { Iris } from "./iris.ts";
@@ -502,6 +502,19 @@ export function drawPause(): void {
   }
   pauseBoxes.length = PAUSE_ITEM_COUNT;
   c.restore();
+  // The host's reaction to a choice made here, above the veil and clear of the items.
+  Caption.draw(pauseMenuBand(vh));
+}
+
+/** Half the height of the pause heading, units. */
+const PAUSE_HEADING_HALF = 30;
+const pauseBand = { top: 0, bottom: 0 };
+
+/** The band of a view h units high that the pause heading and items take, top to bottom. */
+export function pauseMenuBand(h: number): { top: number; bottom: number } {
+  pauseBand.top = h / 2 - 96 - PAUSE_HEADING_HALF;
+  pauseBand.bottom = pauseItemTop(h, PAUSE_ITEM_COUNT - 1) + PAUSE_H;
+  return pauseBand;
 }
 
 // --- End -----------------------------------------------------------------------------

@@ -158,10 +158,17 @@ export const Caption = {
     }
   },
 
-  draw(): void {
+  /**
+   * Draws the box. A menu's reaction over the paused game is drawn by that
+   * menu instead, above its veil, with `avoid` the band (view units, top to
+   * bottom) its items take.
+   */
+  draw(avoid?: { top: number; bottom: number }): void {
     const cur = Caption.cur;
     if (cur === null) return;
-    const box = layoutCaption(cur, Caption.big);
+    const overMenu = GameState.paused && Caption.live;
+    if (overMenu !== (avoid !== undefined)) return;
+    const box = layoutCaption(cur, Caption.big, avoid);
     const full = Caption.shown >= cur.length;
     const alpha = clamp(Math.min(1, Caption.t / FADE_IN, full ? (Caption.need - Caption.hold) / FADE_OUT : 1), 0, 1);
     if (alpha <= 0) return;
@@ -292,12 +299,24 @@ function shrinkToFit(text: string, weight: string, size: number, w: number, big:
   return fitMemo;
 }
 
+/** Gap kept between the box and a band it must not cover, units. */
+const BAND_GAP = 8;
+
+/** Moves a box of height h (zoomed units, at y) off a band of view units: above it when it fits there, else below. */
+function clearOfBand(y: number, h: number, k: number, band: { top: number; bottom: number }): number {
+  const top = band.top / k;
+  const bottom = band.bottom / k;
+  if (y + h + BAND_GAP <= top || y >= bottom + BAND_GAP) return y;
+  const above = top - BAND_GAP - h;
+  return above >= BAND_GAP ? above : bottom + BAND_GAP;
+}
+
 /**
  * Lays the speech box out: the lane it may use (beside the touch buttons on a
  * landscape phone, above the strip on a portrait one, right of the HUD panel in
  * a level), the font and wrap, and the box's place. Sets the current font.
  */
-export function layoutCaption(text: string, big: boolean): CaptionBox {
+export function layoutCaption(text: string, big: boolean, avoid?: { top: number; bottom: number }): CaptionBox {
   const k = textZoom();
   const vs = View.viewScale;
   const Wz = View.viewW / k;
@@ -363,6 +382,7 @@ export function layoutCaption(text: string, big: boolean): CaptionBox {
   else if (big) y = Math.max(96, 0.24 * Hz);
   else if (narrow) y = 100;
   else y = 14;
+  if (avoid) y = clearOfBand(y, h, k, avoid);
 
   box.k = k;
   box.x = x;
