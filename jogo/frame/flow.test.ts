@@ -2,8 +2,8 @@ import { describe, it, expect } from "vitest";
 import {
   startRun, course, frame, frames, runUntil, skipIntro, player, game, level, mark, restore, Run, driveLevel, beginRun,
 } from "../sim/driver.ts";
-import { togglePause, startLevel, FlowLinks } from "./flow.ts";
-import { killPlayer, wrongDoor } from "../sim/death.ts";
+import { togglePause, startLevel } from "./flow.ts";
+import { FlowLinks, killPlayer, wrongDoor } from "../sim/death.ts";
 import { SaveData } from "./state.ts";
 import { Particles } from "../sim/particles.ts";
 import { Worlds } from "../levels/worlds.ts";

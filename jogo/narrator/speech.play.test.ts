@@ -3,7 +3,8 @@
 // end-of-world line finish before the new world's line speaks.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { course, frame, game, runUntil, skipIntro, startRun } from "../sim/driver.ts";
-import { FlowLinks, togglePause } from "../frame/flow.ts";
+import { togglePause } from "../frame/flow.ts";
+import { FlowLinks } from "../sim/death.ts";
 import { cycleCharacter } from "../input/menus.ts";
 import { GameState, SaveData, schedule } from "../frame/state.ts";
 import { Audio, type ClipLike } from "../audio/synth.ts";

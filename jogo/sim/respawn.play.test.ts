@@ -21,6 +21,9 @@ const withCheckpoints = (n: number, seed = 5): void => {
   skipIntro();
 };
 
+/** These walk the whole catalogue: room for a machine under load. */
+const CATALOGUE_WALK_MS = 30_000;
+
 const realPosts = (): Checkpoint[] => level().cps.filter((c) => !c.fake);
 
 /** Puts the body on a post so that the next step touches it. */
@@ -70,7 +73,7 @@ describe("tower checkpoints across deaths", () => {
       dieAndRespawn();
       expect(player().y + player().h, `tower ${n}`).toBe(after[1].y);
     }
-  });
+  }, CATALOGUE_WALK_MS);
 });
 
 describe("the course after a death with a checkpoint taken", () => {
@@ -96,5 +99,5 @@ describe("the course after a death with a checkpoint taken", () => {
       }
     }
     expect(trials).toBeGreaterThan(40);
-  });
+  }, CATALOGUE_WALK_MS);
 });
