@@ -472,24 +472,47 @@ function drawChevrons(x: number, y: number, w: number, clock: number): void {
   c.restore();
 }
 
+/** The coil: this many zig strokes between the block top and the pad, light over a dark backing. */
+export const SPRING_ZIGS = 4;
+export const SPRING_COIL_W = 2;
+const SPRING_BACK_W = 4;
+const SPRING_BACK = "rgba(24,10,34,.9)";
+/** The coil keeps this far in from the block's sides, units. */
+const SPRING_INSET = 7;
+
+/**
+ * A zigzag coil from the block top up to the pad, then the pad. Each zig is
+ * the coil's height over SPRING_ZIGS tall, so at rest the strokes running the
+ * same way stand a clear gap apart (a slab of parallel bars reads as a box at
+ * phone scale); the dark backing keeps them apart on a light ground too.
+ */
 function drawSpringTop(b: Block): void {
   const c = ctx;
   const { x, y, w } = b;
   const p = y - 14 + 8 * b.sq;
-  c.strokeStyle = SIGN_INK;
-  c.lineWidth = 2.5;
+  const low = y;
+  const high = p + 2;
+  const left = x + SPRING_INSET;
+  const right = x + w - SPRING_INSET;
   c.lineCap = "round";
-  c.beginPath();
-  for (let i = 0; i < 4; i++) {
-    const yi = y - 2 - (i * (y - 2 - p - 3)) / 4;
-    c.moveTo(x + 6, yi);
-    c.lineTo(x + w - 6, yi - 2);
+  c.lineJoin = "round";
+  for (const [width, ink] of COIL_PASSES) {
+    c.strokeStyle = ink;
+    c.lineWidth = width;
+    c.beginPath();
+    c.moveTo(left, low);
+    for (let i = 1; i <= SPRING_ZIGS; i++) c.lineTo(i % 2 === 1 ? right : left, low + ((high - low) * i) / SPRING_ZIGS);
+    c.stroke();
   }
-  c.stroke();
   c.fillStyle = SPRING_PAD;
   roundRectPath(x + 2, p - 4, w - 4, 6, 3);
   c.fill();
 }
+
+const COIL_PASSES: readonly (readonly [number, string])[] = [
+  [SPRING_BACK_W, SPRING_BACK],
+  [SPRING_COIL_W, SIGN_INK],
+];
 
 // --- Spike strips --------------------------------------------------------------------------------
 
