@@ -82,7 +82,7 @@ export interface TargetRect {
   h: number;
 }
 
-export type TargetKind = "button" | "blink" | "checkpoint" | "spring";
+export type TargetKind = "button" | "blink" | "checkpoint" | "spring" | "seam";
 
 const SPIKE_MARGIN = 6;
 const JUMP_BUFFER = 0.13;
@@ -369,6 +369,8 @@ function findTarget(L: Level, kind: TargetKind): Block | Level["cps"][number] | 
       return L.cps.find((c) => !c.fake) ?? L.cps[0] ?? null;
     case "spring":
       return L.blocks.find((b) => b.kind === "spring" && !b.gone) ?? null;
+    case "seam":
+      return L.blocks.find((b) => b.seam && !b.gone) ?? null;
     default: {
       const never: never = kind;
       void never;

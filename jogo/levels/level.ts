@@ -44,8 +44,9 @@ export interface Block {
   hidden: boolean;
   /** Drawn with a visible joint: the tell of a loose floor tile. */
   seam: boolean;
-  /** Its lit top rim runs the full width: a neighbour continues the surface on that row. */
-  rimFull?: boolean;
+  /** A neighbour continues the top surface edge to edge on the left (right): that side is drawn square, its rim unbroken. */
+  joinL?: boolean;
+  joinR?: boolean;
   /** Hidden block that shows itself when jumped into from below. */
   bonk: boolean;
   /** Seconds of shaking after being stood on before it falls; 0 never. */

@@ -5,6 +5,7 @@ import { seededRandom, seededSource, setRandomSource } from "../frame/util.ts";
 import { Live, createLevel, type Block, type BlockKind, type Level } from "../levels/level.ts";
 import { SIGN_INK, blockDrawRect, drawBlock, drawSpikes, patternNumber } from "./geometry.ts";
 import { drawDoor } from "./props.ts";
+import { markJoins } from "../levels/build.ts";
 import { recordingContext, type DrawCall, type RecordingContext } from "./test-context.ts";
 
 let L: Level;
@@ -283,5 +284,62 @@ describe("the spring's coil", () => {
     const ys = strokes.flatMap((s) => [s.a[1], s.b[1]]);
     expect(Math.max(...ys)).toBeCloseTo(15 * 30, 6);
     expect(Math.min(...ys)).toBeLessThan(15 * 30 - 8);
+  });
+});
+
+describe("joined ground", () => {
+  /** The stretch of the top edge that a block's body and its lit rim glow cover, from the calls made. */
+  function topCover(b: Block): { body: [number, number]; glow: [number, number] } {
+    rec.clear();
+    drawBlock(b);
+    const shape = rec.of("roundRect")[0] ?? rec.of("fillRect")[0];
+    const [x, , w, , r = 0] = shape.args as [number, number, number, number, number | number[]];
+    const [tl, tr] = Array.isArray(r) ? [r[0], r[1]] : [r, r];
+    const glow = rec.of("fillRect").find((c) => (c.args[1] as number) === b.y - 3)!;
+    const [gx, , gw] = glow.args as number[];
+    return { body: [x + tl, x + w - tr], glow: [gx, gx + gw] };
+  }
+
+  it.each<[string, () => Block[], number[]]>([
+    ["two floor pieces of one height", () => [block(0, 15, 4, 3), block(4, 15, 5, 3)], [0]],
+    ["a loose tile between floor pieces", () => [block(0, 15, 4, 3), block(4, 15, 1, 3, "stone", { seam: true }), block(5, 15, 4, 3)], [0, 0]],
+    ["a floor running into a wall", () => [block(0, 15, 4, 3), block(4, 9, 2, 9)], []],
+  ])("%s show one surface: no notch in the body or the rim at a joint", (_name, make, gaps) => {
+    const blocks = make();
+    markJoins(L);
+    const covers = blocks.map(topCover);
+    const seen: number[] = [];
+    for (let i = 0; i + 1 < blocks.length; i++) {
+      if (blocks[i + 1].y !== blocks[i].y) {
+        // A wall: the floor's body and rim reach its face.
+        expect(covers[i].body[1]).toBe(blocks[i + 1].x);
+        expect(covers[i].glow[1]).toBe(blocks[i + 1].x);
+        continue;
+      }
+      seen.push(Math.max(0, covers[i + 1].body[0] - covers[i].body[1]) + Math.max(0, covers[i + 1].glow[0] - covers[i].glow[1]));
+    }
+    expect(seen).toEqual(gaps);
+  });
+
+  it("a loose tile still shows its joints as hairlines", () => {
+    block(0, 15, 4, 3);
+    const tile = block(4, 15, 1, 3, "stone", { seam: true });
+    const plain = block(5, 15, 1, 3);
+    markJoins(L);
+    const lines = (b: Block) => {
+      rec.clear();
+      drawBlock(b);
+      return rec.of("fillRect").filter((c) => c.args[2] === 0.75).map((c) => c.args[0]);
+    };
+    expect(lines(tile)).toEqual([tile.x, tile.x + tile.w - 0.75]);
+    expect(lines(plain)).toEqual([]);
+  });
+
+  it("a block standing alone keeps its rounded corners", () => {
+    const b = block(3, 15, 4, 3);
+    markJoins(L);
+    const c = topCover(b);
+    expect(c.body[0]).toBeGreaterThan(b.x);
+    expect(c.body[1]).toBeLessThan(b.x + b.w);
   });
 });
