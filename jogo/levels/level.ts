@@ -147,6 +147,9 @@ export interface Door {
   fake: boolean;
   /** Id of a block whose movement the door follows. */
   attach: string | null;
+  /** Where the door stands from that block's corner: it keeps this place on it, however the block gets moved. */
+  onX: number;
+  onY: number;
   /** Hangs upside down from a ceiling. */
   flip: boolean;
   tw: DoorTween | null;
@@ -600,7 +603,14 @@ function addDoor(L: Level, id: string, col: number, row: number, o: DoorOptions)
     clipY: null,
     moved: false,
     busy: false,
+    onX: 0,
+    onY: 0,
   };
+  const carrier = d.attach ? blockById(L, d.attach) : undefined;
+  if (carrier) {
+    d.onX = d.x - carrier.x;
+    d.onY = d.y - carrier.y;
+  }
   L.doors.push(d);
   L.byId.set(id, d);
   return d;
