@@ -470,7 +470,7 @@ export function vdark(b: TowerBuilder, _o: ModuleOptions, v: number): void {
   const top = b.top;
   b.zoneY("dark", top - VIEW_ROWS, top - DARK_WAKE);
   when(b, (_L, p) => p.y < (top - DARK_WAKE) * TILE, (L) => {
-    L.sayOnce("vdk", "Apaguei a luz da escada. Os degraus continuam aí. Quase todos.");
+    L.sayOnce("vdk", "Conta de luz tá cara. Os degraus continuam aí. Quase todos.");
   });
   const loose = v === 1 ? 2 : 1;
   steps(b, 4, (i) => (i === loose ? { touchFall: DARK_STEP_SHAKE } : {}));
