@@ -332,3 +332,17 @@ describe("voiceCue", () => {
     expect(Caption.cur).toBe(first);
   });
 });
+
+describe("the scoreboard lines", () => {
+  // {f} is the level's number; every other placeholder is a count of deaths or levels.
+  const filled = [...StatLines, ...ReturningLines];
+
+  it.each(filled)("%s: a count never stands where a level number is read", (line) => {
+    expect(line).not.toMatch(/\bfase \{[^f]\}/i);
+    for (const m of line.matchAll(/\{f\}/g)) expect(line.slice(Math.max(0, (m.index ?? 0) - 5), m.index)).toMatch(/fase $/i);
+  });
+
+  it.each(filled.filter((l) => l.includes("{n}")))("%s: the deaths of this visit are never called today's", (line) => {
+    expect(line).not.toMatch(/\bhoje\b/i);
+  });
+});
