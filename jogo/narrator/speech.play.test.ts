@@ -2,9 +2,10 @@
 // a spoken line and its text start together, and a world change lets the
 // end-of-world line finish before the new world's line speaks.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { course, frame, game, runUntil, skipIntro, startRun } from "../sim/driver.ts";
+import { course, frame, game, level, runUntil, skipIntro, startRun } from "../sim/driver.ts";
+import { isExitDoor } from "../levels/level.ts";
 import { togglePause } from "../frame/flow.ts";
-import { FlowLinks } from "../sim/death.ts";
+import { FlowLinks, exitLevel } from "../sim/death.ts";
 import { cycleCharacter } from "../input/menus.ts";
 import { GameState, SaveData, schedule } from "../frame/state.ts";
 import { Audio, type ClipLike } from "../audio/synth.ts";
@@ -77,6 +78,30 @@ describe("a world change", () => {
     expect(TimedClip.made[0].cutAt).toBeNull();
     expect(game().lvl).toBe(10);
   });
+});
+
+describe("every world change of the catalogue", () => {
+  it("lets the end-of-world line finish and starts the new world's line with its text", () => {
+    const heard: string[] = [];
+    for (let w = 0; w < 9; w++) {
+      TimedClip.made = [];
+      VoicePlayer.atual = null;
+      startRun(w * 10 + 9, { seed: 30 + w });
+      skipIntro();
+      const door = level().doors.find(isExitDoor)!;
+      exitLevel(door);
+      const starts: { url: string; shown: string | null }[] = [];
+      const seen = (): boolean => {
+        while (starts.length < TimedClip.made.length) starts.push({ url: TimedClip.made[starts.length].url, shown: Caption.cur });
+        return starts.length >= 2;
+      };
+      expect(runUntil(seen, 120 * 20), `world ${w + 1}`).toBeGreaterThan(0);
+      for (const st of starts) expect(st.shown, `world ${w + 1}: ${st.url}`).toBe(lineOf(st.url));
+      expect(TimedClip.made[0].cutAt, `world ${w + 1}`).toBeNull();
+      heard.push(...starts.map((st) => /(\w+)_\d/.exec(st.url)![1]));
+    }
+    expect(heard).toEqual(Array.from({ length: 9 }, () => ["fimMundo", "novoMundo"]).flat());
+  }, 30_000);
 });
 
 describe("a spoken line in the box", () => {
