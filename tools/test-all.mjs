@@ -1,8 +1,9 @@
-// `npm test`: the type check, the import rules, the unit tests, the production
-// build and the browser tests against the built page, in that order. The last
-// line is the total "N passed, N failed" of unit and browser tests; a type
-// check, rule check or build that fails, or a suite that cannot run, counts as
-// one more failure. The exit code is non-zero when anything failed.
+// `npm test`: the type check, the import rules, the lint, the unused-code
+// check, the unit tests, the production build and the browser tests against
+// the built page, in that order. The last line is the total "N passed, N
+// failed" of unit and browser tests; a check or build that fails, or a suite
+// that cannot run, counts as one more failure. The exit code is non-zero when
+// anything failed.
 
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -91,6 +92,8 @@ async function suite(label, args) {
 
 await stage("type check", [bin("typescript", "bin/tsc"), "--noEmit", "-p", "."]);
 await stage("dependency rules", [bin("dependency-cruiser", "bin/dependency-cruise.mjs"), ...DEPCRUISE_ARGS]);
+await stage("lint", [bin("@biomejs/biome", "bin/biome"), "lint", "--error-on-warnings", "."]);
+await stage("unused code", [bin("knip", "bin/knip.js")]);
 await suite("unit tests", [bin("vitest", "vitest.mjs"), "run"]);
 if (await stage("build", [bin("vite", "bin/vite.js"), "build"])) {
   await suite("browser tests", [bin("vitest", "vitest.mjs"), "run", "--config", "e2e/vitest.config.ts"]);

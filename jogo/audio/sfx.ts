@@ -268,5 +268,3 @@ export const Sfx = {
     }
   },
 };
-
-export type SfxName = keyof typeof Sfx;

@@ -172,6 +172,27 @@ describe("pause and the unprompted host", () => {
     expect(level().t).toBeCloseTo(before.t + 0.1, 6);
   });
 
+  it("shows the pause button as unpaused again when an ad break that ended while paused starts the next level", () => {
+    play((b) => {
+      b.ground(0, 20);
+      b.door(6, 15);
+    }, { idx: 2 });
+    const button: boolean[] = [];
+    let breakEnds: (() => void) | null = null;
+    const links = { pauseButton: FlowLinks.pauseButton, levelBreak: FlowLinks.levelBreak };
+    FlowLinks.pauseButton = (paused) => button.push(paused);
+    FlowLinks.levelBreak = (go) => (breakEnds = go);
+    try {
+      runUntil(() => breakEnds !== null, 600, RIGHT);
+      togglePause();
+      breakEnds!();
+    } finally {
+      Object.assign(FlowLinks, links);
+    }
+    expect(game()).toMatchObject({ state: "intro", lvl: 3, paused: false });
+    expect(button).toEqual([true, false]);
+  });
+
   it("taunts a player standing still after 4.5 s and again 10.5 s later", () => {
     play((b) => b.ground(0, 30));
     const start = game().clock - game().stateT;

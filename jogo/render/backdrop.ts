@@ -8,7 +8,7 @@ import { ctx, Camera, View } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
 import { TAU, clamp, randRange } from "../frame/util.ts";
 import { NarratorEye } from "../narrator/eye.ts";
-import { currentLevel, currentPlayer, currentTheme, qualityLevel } from "./scene.ts";
+import { currentLevel, currentPlayer, currentTheme } from "./scene.ts";
 import { drawSilhouettes } from "./silhouettes.ts";
 import { headLine } from "./figure.ts";
 import type { PlayerRecord } from "../sim/player.ts";
@@ -18,8 +18,6 @@ import {
 } from "./pixels.ts";
 
 // --- Offscreen surfaces ----------------------------------------------------------------------
-
-export type { OffscreenFactory, OffscreenSurface } from "./pixels.ts";
 
 let makeOffscreen: OffscreenFactory | null = null;
 

@@ -62,7 +62,7 @@ describe("tower checkpoints across deaths", () => {
     expect(towers.length).toBeGreaterThan(2);
     for (const n of towers) {
       withCheckpoints(n);
-      const [low, high] = [...realPosts()].sort((a, b) => b.y - a.y);
+      const [low] = [...realPosts()].sort((a, b) => b.y - a.y);
       standAt(low);
       dieAndRespawn();
       const after = [...realPosts()].sort((a, b) => b.y - a.y);
