@@ -506,8 +506,8 @@ function drawChevrons(x: number, y: number, w: number, clock: number): void {
 }
 
 /** The coil: this many zig strokes between the block top and the pad, light over a dark backing. */
-export const SPRING_ZIGS = 4;
-export const SPRING_COIL_W = 2;
+const SPRING_ZIGS = 4;
+const SPRING_COIL_W = 2;
 const SPRING_BACK_W = 4;
 const SPRING_BACK = "rgba(24,10,34,.9)";
 /** The coil keeps this far in from the block's sides, units. */
