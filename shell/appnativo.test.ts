@@ -133,7 +133,7 @@ describe("the guarded audio platform", () => {
     expect(clip.muted).toBe(true); // an ended clip is no longer the shell's
   });
 
-  it("lets go of every clip the game's voice player cuts, so it keeps only the one playing", () => {
+  it("lets go of every clip the game's voice player cuts or the platform refuses, so it keeps only the one playing", async () => {
     const guard = new AudioGuard();
     const p = guardPlatform({ createClip: (url: string) => new GameClip(url) }, guard);
     Audio.setPlatform(p);
@@ -141,6 +141,15 @@ describe("the guarded audio platform", () => {
     try {
       for (let i = 0; i < 40; i++) VoicePlayer.toca(`c${i}.mp3`, i % 3 === 0);
       expect([...guard.clips]).toEqual([VoicePlayer.atual]);
+      // Nor does it keep a clip the platform refuses to play.
+      const refused = guardPlatform({ createClip: (url: string) => new GameClip(url, true) }, guard);
+      Audio.setPlatform(refused);
+      VoicePlayer.toca("refused.mp3", true);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(guard.clips.size).toBe(0);
+      Audio.setPlatform(p);
+      VoicePlayer.toca("again.mp3", true);
       // The one still playing is still the shell's to mute.
       guard.setHidden(true);
       expect((VoicePlayer.atual as unknown as ClipControl).muted).toBe(true);

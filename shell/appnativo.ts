@@ -140,11 +140,14 @@ export function guardPlatform<P extends GuardablePlatform>(p: P, guard: AudioGua
 function trackClip(clip: TrackableClip, guard: AudioGuard): void {
   const play = clip.play.bind(clip);
   const control = clip as ClipControl;
+  const done = () => guard.clipEnded(control);
   clip.play = () => {
     guard.clipStarted(control);
-    return play();
+    const started = play();
+    // A clip the platform refuses to play never ends either.
+    if (started && typeof (started as Promise<unknown>).then === "function") (started as Promise<unknown>).then(undefined, done);
+    return started;
   };
-  const done = () => guard.clipEnded(control);
   // A clip cut by a newer one is paused and never ends: it is let go at once
   // (and taken back should it ever play again).
   const pause = clip.pause?.bind(clip);
