@@ -5,7 +5,7 @@
 
 import { randRange } from "./util.ts";
 import { Camera, Fx, Shake, View } from "./surface.ts";
-import { GameState } from "./state.ts";
+import { GameState, updateSaves } from "./state.ts";
 import { Parts } from "./parts.ts";
 import { QualityGovernor } from "./quality.ts";
 import { fitViewport } from "./viewport.ts";
@@ -98,6 +98,9 @@ export function runFrame(now: number): void {
   } else {
     Parts.captionUpdate(dt, true);
   }
+
+  // Retries of a failed save run on real time, paused or not.
+  updateSaves(dt);
 
   fitViewport();
   Parts.render();
