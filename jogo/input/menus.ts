@@ -80,7 +80,8 @@ export const RESET_ERASE_ARM = 0.5;
 /** What the reset question says about what goes and what stays. */
 export function resetQuestion(totalDeaths: number): string {
   const gone = "Fases abertas e recordes vão embora.";
-  return totalDeaths > 0 ? gone + " As " + totalDeaths + " mortes ficam comigo." : gone;
+  if (totalDeaths <= 0) return gone;
+  return gone + (totalDeaths === 1 ? " A sua única morte fica comigo." : " As " + totalDeaths + " mortes ficam comigo.");
 }
 
 /** Seconds the host's reset gloat and a character jab stay up at least. */

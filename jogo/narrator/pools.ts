@@ -492,7 +492,7 @@ export const LightOffLines: readonly string[] = [
 
 /** Saving fails for now (a full or refused store): said once, while the game keeps trying. */
 export const SaveFailLines: readonly string[] = [
-  "Não consegui salvar. Vou tentando. Você, vai morrendo.",
+  "Não consegui salvar. Eu vou tentando, você vai morrendo.",
   "Meu caderno encheu. Suas mortes ficam na minha cabeça por enquanto.",
   "O salvamento falhou. Eu não: continuo anotando de cabeça.",
   "Nada foi salvo ainda. Relaxa, eu insisto mais que você.",
