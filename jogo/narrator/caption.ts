@@ -138,6 +138,16 @@ export const Caption = {
     Caption.live = false;
   },
 
+  /** The recorded clip of the line showing is still speaking. */
+  voicePlaying(): boolean {
+    return Caption.clip !== null && VoicePlayer.plays(Caption.clip);
+  },
+
+  /** A recorded line is speaking, or waits in the queue for its turn. */
+  voiceAhead(): boolean {
+    return Caption.voicePlaying() || Caption.q.some((e) => e.voice !== undefined);
+  },
+
   /** The frame's caption step; while the game is paused only a menu's reaction moves. */
   tick(dt: number, paused: boolean): void {
     if (!paused || Caption.live) Caption.update(dt);
@@ -154,7 +164,7 @@ export const Caption = {
       Caption.hold += dt;
       Caption.need = Math.max(Caption.min, Caption.q.length > 0 ? HOLD_QUEUED : HOLD_BASE + HOLD_PER_CHAR * cur.length);
       // A spoken line stays fully up until its clip ends, then fades as usual.
-      if (Caption.clip && VoicePlayer.plays(Caption.clip)) Caption.need = Math.max(Caption.need, Caption.hold + FADE_OUT);
+      if (Caption.voicePlaying()) Caption.need = Math.max(Caption.need, Caption.hold + FADE_OUT);
       if (Caption.hold > Caption.need) Caption.next();
     }
   },

@@ -64,7 +64,13 @@ describe("a world change", () => {
   ])("%s: each spoken line starts with its text, and the end-of-world line is not cut", (_name, ad) => {
     startRun(9, { seed: 4, build: course((b) => { b.ground(0, 20); b.door(5, 15); }) });
     skipIntro();
-    if (ad !== null) FlowLinks.levelBreak = (go) => schedule(ad, go);
+    let adAt = -1;
+    if (ad !== null) {
+      FlowLinks.levelBreak = (go) => {
+        adAt = GameState.clock;
+        schedule(ad, go);
+      };
+    }
     // Frame by frame: which clip started, and what the box showed, on the same frame.
     const starts: { url: string; shown: string | null }[] = [];
     const seen = (): boolean => {
@@ -77,6 +83,25 @@ describe("a world change", () => {
     for (const s of starts) expect(s.shown).toBe(lineOf(s.url));
     expect(TimedClip.made[0].cutAt).toBeNull();
     expect(game().lvl).toBe(10);
+    // The ad, which silences every clip, waits for the host to finish.
+    if (ad !== null) expect(adAt - TimedClip.made[0].at).toBeGreaterThanOrEqual(CLIP_SECONDS.fimMundo);
+  });
+});
+
+describe("a spoken line that never ends", () => {
+  it("holds the next world back a few seconds at most", () => {
+    CLIP_SECONDS.fimMundo = 1e6;
+    try {
+      startRun(9, { seed: 4, build: course((b) => { b.ground(0, 20); b.door(5, 15); }) });
+      skipIntro();
+      expect(runUntil(() => game().state === "exiting", 120 * 5, { right: true })).toBeGreaterThan(0);
+      const t0 = game().clock;
+      expect(runUntil(() => game().lvl === 10, 120 * 10)).toBeGreaterThan(0);
+      expect(game().clock - t0).toBeLessThan(1.15 + 6 + 0.1);
+      expect(game().clock - t0).toBeGreaterThan(1.15 + 6 - 0.1);
+    } finally {
+      CLIP_SECONDS.fimMundo = 4.8;
+    }
   });
 });
 

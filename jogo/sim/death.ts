@@ -67,6 +67,8 @@ export const FlowLinks = {
   say: (text: string, min = 0, big = false): void => Caption.say(text, min, big),
   clearSpeech: (): void => Caption.clear(),
   speaking: (): boolean => Caption.cur !== null,
+  /** The host's recorded voice is speaking a line, or has one waiting its turn. */
+  voiceAhead: (): boolean => Caption.voiceAhead(),
   pickLine: (lines: readonly string[]): string => pickLine(lines),
   fillPlaceholders: (text: string): string => fillPlaceholders(text),
   deathLine: (cause: DeathCause, info: DeathInfo): string => deathLine(cause, info),
