@@ -8,6 +8,7 @@ import { installParts, resetParts } from "../frame/parts.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { Banner, Caption, fitFont, layoutCaption, textZoom, wrapLines } from "./caption.ts";
 import { pauseMenuBand } from "../input/screens.ts";
+import { menuRoom } from "../input/options-screens.ts";
 import { deathPopBottom } from "../frame/overlays.ts";
 import { recordingContext } from "./test-helpers.ts";
 
@@ -200,7 +201,7 @@ describe("speech box placement", () => {
     [568, 320, true],
   ])("a reaction over the pause menu at %i×%i (touch %s) stays in the view, clear of the menu", (w, h, touch) => {
     windowOf(w, h, touch, "play");
-    const band = pauseMenuBand(View.viewH);
+    const band = pauseMenuBand(menuRoom());
     for (const text of [short, long]) {
       const b = layoutCaption(text, false, band);
       const [top, bottom] = [b.y * b.k, (b.y + b.h) * b.k];
