@@ -9,6 +9,13 @@ import { LAUNCH_ARGS } from "./chromium.ts";
 export interface Snapshot {
   state: string;
   paused: boolean;
+  menuSel: number;
+  pauseSel: number;
+  sel: number;
+  /** The pad is the device in use. */
+  pad: boolean;
+  /** Height of the touch strip, window pixels (0 when it is not shown). */
+  stripHeight: number;
   /** The reset question is up. */
   confirm: boolean;
   lvl: number;
@@ -46,10 +53,14 @@ export function useBrowser(): void {
   });
 }
 
-/** Opens a page of the built site ("" is the game) in a fresh context. */
+/**
+ * Opens a page of the built site ("" is the game) in a fresh context. The
+ * offline copy's worker is kept out unless a test asks for it
+ * (`serviceWorkers: "allow"`): it would copy the whole site in every context.
+ */
 export async function open(path = "?teste=1", options: BrowserContextOptions = {}): Promise<Page> {
   if (!browser) throw new Error("useBrowser() must run first");
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...options });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, serviceWorkers: "block", ...options });
   contexts.push(context);
   const page = await context.newPage();
   page.on("console", (m) => {

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { attachHarness, boot, decideTouchMode, resumeLevel } from "./boot.ts";
+import { attachHarness, boot, decideTouchMode, resumeLevel, tellSaveFailure } from "./boot.ts";
+import { Caption } from "../narrator/caption.ts";
+import { SaveFailLines } from "../narrator/pools.ts";
 import { GameState, SaveData, loadSaveData, resetGame } from "./state.ts";
 import { installParts, resetParts } from "./parts.ts";
 
@@ -84,5 +86,17 @@ describe("the host harness", () => {
     ["a harness that is text", "harness"],
   ])("%s leaves the start to the page", (_name, harness) => {
     expect(attachHarness(harness, () => {})).toBe(false);
+  });
+});
+
+describe("a save that fails", () => {
+  it("is told by the host with a line of its own, only once it has finished speaking", () => {
+    Caption.clear();
+    Caption.say("Morreu. Que surpresa. Para ninguém.", 2, true);
+    expect(tellSaveFailure()).toBe(false);
+    expect(Caption.cur).toBe("Morreu. Que surpresa. Para ninguém.");
+    Caption.clear();
+    expect(tellSaveFailure()).toBe(true);
+    expect(SaveFailLines).toContain(Caption.cur);
   });
 });

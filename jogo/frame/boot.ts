@@ -12,6 +12,8 @@ import { resizeSurface, setViewportHost } from "./viewport.ts";
 import { startLoop } from "./loop.ts";
 import { installKeyboard, installPageButtons, refreshPauseButton, visibilityChanged } from "../input/keys.ts";
 import { TouchControls, installMenuPointer } from "../input/touch.ts";
+import { installGamepads, pollPads } from "../input/gamepad.ts";
+import { installHaptics } from "./haptics.ts";
 import { Audio, type AudioPlatform, type ClipLike, type GraphLike } from "../audio/synth.ts";
 import { Music } from "../audio/music.ts";
 import { LaughPlayer, NarratorVoice } from "../audio/clips.ts";
@@ -53,6 +55,16 @@ export function resumeLevel(save: { activeLevel?: unknown; last?: unknown; unloc
 
 /** Seconds the host's notice of a failed save stays up at least. */
 const SAVE_FAIL_LINE_MIN = 3.5;
+
+/**
+ * The host's word that saving fails: said when it is free to speak, not over
+ * a death line. False while it is busy, so it is asked again.
+ */
+export function tellSaveFailure(): boolean {
+  if (FlowLinks.speaking()) return false;
+  FlowLinks.say(pickLine(SaveFailLines), SAVE_FAIL_LINE_MIN);
+  return true;
+}
 
 /** What `boot` needs of the page once start-up has run. */
 interface BootHost {
@@ -170,21 +182,30 @@ function linkSubsystems(): void {
     render,
   });
   FlowLinks.pauseButton = refreshPauseButton;
-  // A failed save is told when the host is free to speak, not under a death line.
-  SaveLinks.failed = () => {
-    if (FlowLinks.speaking()) return false;
-    FlowLinks.say(pickLine(SaveFailLines), SAVE_FAIL_LINE_MIN);
-    return true;
+  SaveLinks.failed = tellSaveFailure;
+  // A layout another tab (or a salvage) brought in is checked like one read at start-up, once the merge is over.
+  SaveLinks.layoutChanged = () => {
+    clearCompileCache();
+    queueMicrotask(() => {
+      try {
+        checkLayout();
+      } catch {
+        // A layout that cannot be checked now is checked at the next start.
+      }
+    });
   };
-  SaveLinks.layoutChanged = clearCompileCache;
   LaughPlayer.carrega().catch(() => {});
   NarratorVoice.carrega().catch(() => {});
 }
 
-/** The page's start-up, in its fixed order. */
-export function startUp(win: Window, doc: Document): void {
+/**
+ * The page's start-up, in its fixed order. The host may hand in the key-value
+ * store (the phone app mirrors the page's store into a durable one); without
+ * it the page's local store is used.
+ */
+export function startUp(win: Window, doc: Document, store?: KeyValueStore | null): void {
   bootHost = { win };
-  setStoreBackend(openStore(win));
+  setStoreBackend(store === undefined ? openStore(win) : store);
   connectTabs(win);
 
   // 1. The drawing surface and its opaque 2D context.
@@ -209,8 +230,11 @@ export function startUp(win: Window, doc: Document): void {
   View.reducedMotion = mediaMatches(win, REDUCED_MOTION_MEDIA);
   Audio.setPlatform(audioPlatform(win, doc));
 
-  // 4–5. Sounds, voices, music, the keyboard; save data, game state and the rest.
+  // 4–5. Sounds, voices, music, the keyboard, the pads and vibration; save data, game state and the rest.
   installKeyboard(win);
+  installGamepads(win, win.navigator);
+  installHaptics(win.navigator);
+  installParts({ pollPads });
   prepareWorlds();
   resetGame();
   // A missing, stale or corrupt course layout is rebuilt and saved here.
@@ -236,7 +260,7 @@ export function startUp(win: Window, doc: Document): void {
 
   // 7. The host harness, when present, decides when the game starts. Under the
   // test flag the read-only probe is put on the page first; it comes in a chunk
-  // of its own, so players never download it.
+  // of its own, so a player's page never loads it.
   if (TEST_QUERY.test(win.location.search)) {
     import("./test-probe.ts")
       .then((hooks) => hooks.exposeTestProbe(win))
