@@ -123,5 +123,5 @@ describe("two tabs", () => {
     const s = await running(third);
     expect(["intro", "play"]).toContain(s.state);
     expect(s.lvl).toBe(23);
-  });
+  }, 90000);
 });

@@ -41,8 +41,8 @@ export function installHostVoice(win: unknown): void {
   HostSpeech.setPlatform(speechPlatform(win));
   const update = Parts.captionUpdate;
   installParts({
-    captionUpdate: (dt) => {
-      update(dt);
+    captionUpdate: (dt, paused) => {
+      update(dt, paused);
       const cur = Caption.cur;
       if (cur === null) {
         if (lastLine !== null) HostSpeech.stop();
