@@ -64,6 +64,31 @@ async function optionScreens(page, prefix) {
   await press(page, "Escape");
 }
 
+/** Dies a few times on a sideways course, then shoots its marks, the exit's replay and the statistics. */
+async function memoryShots(page, tag, levels) {
+  const n = levels.find((l) => l.kind === "h" && !l.lights && l.n > 0)?.n ?? 1;
+  await cena(page, { nivel: n, semente: 5 });
+  await page.evaluate(() => window.velmoraTeste.saida(6));
+  await cena(page, { nivel: n, semente: 5 });
+  await shoot(page, `marks-${tag}`);
+  await page.evaluate(() => window.velmoraTeste.saida(5, 90));
+  await page.waitForTimeout(SETTLE_MS);
+  await shoot(page, `replay-${tag}`);
+  await cena(page, { tela: "titulo" });
+  // Down to the statistics, the item after "Veja mais", whatever the selection was.
+  await page.keyboard.press("Escape");
+  for (let i = 0; i < 10; i++) {
+    const s = await page.evaluate(() => window.velmoraTeste.snapshot());
+    const items = await page.evaluate(() => window.velmoraTeste.snapshot().menuSel);
+    if (s.menuSel === 7 && items === 7) break;
+    await page.keyboard.press("ArrowDown");
+  }
+  await page.keyboard.press("Enter");
+  await page.waitForTimeout(SETTLE_MS);
+  await shoot(page, `stats-${tag}`);
+  await page.keyboard.press("Escape");
+}
+
 async function shoot(page, name, clip) {
   await page.screenshot({ path: resolve(out, name + ".png"), ...(clip ? { clip } : {}) });
   count++;
@@ -143,6 +168,8 @@ async function main() {
     await page.waitForTimeout(400);
     await shoot(page, "hud-desktop");
     await optionScreens(page, "desktop");
+    // Death marks, the replay at the exit and the statistics screen.
+    await memoryShots(page, "desktop", levels);
     const storage = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
     await context.close();
 
@@ -170,6 +197,7 @@ async function main() {
       await shoot(phone.page, name);
       await cena(phone.page, { nivel: pick.worlds[2], perigo: 0.3, pose: "parado" });
       await shoot(phone.page, name + "-quiet");
+      if (width < height) await memoryShots(phone.page, "phone", levels);
       await optionScreens(phone.page, name.replace("hud-", ""));
       await phone.context.close();
     }
