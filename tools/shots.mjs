@@ -78,9 +78,7 @@ async function memoryShots(page, tag, levels) {
   // Down to the statistics, the item after "Veja mais", whatever the selection was.
   await page.keyboard.press("Escape");
   for (let i = 0; i < 10; i++) {
-    const s = await page.evaluate(() => window.velmoraTeste.snapshot());
-    const items = await page.evaluate(() => window.velmoraTeste.snapshot().menuSel);
-    if (s.menuSel === 7 && items === 7) break;
+    if ((await page.evaluate(() => window.velmoraTeste.snapshot().menuSel)) === 7) break;
     await page.keyboard.press("ArrowDown");
   }
   await page.keyboard.press("Enter");
