@@ -46,7 +46,11 @@ export function packagedFits(platform = process.platform, arch = process.arch) {
   return platform === "linux" && arch === "x64";
 }
 
-/** The start script of the unpacked build: it points the binary at the libraries and fonts that came with it. */
+/**
+ * The start script of the unpacked build: it points the binary at the
+ * libraries and fonts that came with it, using nothing but the shell itself
+ * (a bare machine may have no coreutils on PATH).
+ */
 export function packagedPath(cacheDir = CACHE_DIR) {
   return join(cacheDir, PACKAGED.version, "chromium");
 }
@@ -171,7 +175,7 @@ async function fetchPackaged(cacheDir, log) {
     );
     writeFileSync(
       join(out, "chromium"),
-      '#!/bin/sh\nhere="$(dirname "$0")"\nexport LD_LIBRARY_PATH="$here/lib:$here${LD_LIBRARY_PATH:+:$LD_LIBRARY_PATH}"\n' +
+      '#!/bin/sh\nhere="${0%/*}"\nexport LD_LIBRARY_PATH="$here/lib:$here${LD_LIBRARY_PATH:+:$LD_LIBRARY_PATH}"\n' +
         'export FONTCONFIG_PATH="$here"\nexec "$here/headless_shell" "$@"\n',
       { mode: 0o755 },
     );
