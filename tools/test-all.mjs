@@ -1,5 +1,7 @@
-// `npm test`: the type check, the unit tests, the production build and the
-// browser tests against the built page, in that order. The last line is the
+// `npm test`: the type check, the unit tests, the production build, the
+// browser tests against the built page and the engine suite (the same checks
+// in Chromium, WebKit and Firefox, each engine that is missing named in one
+// line), in that order. The last line is the
 // total "N passed, N failed" of unit and browser tests; a type check or build
 // that fails, or a suite that cannot run, counts as one more failure. The exit
 // code is non-zero when anything failed.
@@ -90,8 +92,9 @@ await stage("type check", [bin("typescript", "bin/tsc"), "--noEmit", "-p", "."])
 await suite("unit tests", [bin("vitest", "vitest.mjs"), "run"]);
 if (await stage("build", [bin("vite", "bin/vite.js"), "build"])) {
   await suite("browser tests", [bin("vitest", "vitest.mjs"), "run", "--config", "e2e/vitest.config.ts"]);
+  await suite("engine tests", [bin("vitest", "vitest.mjs"), "run", "--config", "e2e/engines/vitest.config.ts"]);
 } else {
-  console.log("browser tests: not run, the build failed");
+  console.log("browser tests and engine tests: not run, the build failed");
 }
 
 rmSync(scratch, { recursive: true, force: true });
