@@ -14,7 +14,7 @@ async function start(): Promise<void> {
   const [{ startUp }, { Audio }, { FlowLinks }, { MenuLinks }, { Anuncio, instalaAnuncio }, vm] = await Promise.all([
     import("../jogo/frame/boot.ts"),
     import("../jogo/audio/synth.ts"),
-    import("../jogo/frame/flow.ts"),
+    import("../jogo/sim/death.ts"),
     import("../jogo/input/menus.ts"),
     import("./anuncio.ts"),
     import("./vejamais.ts"),

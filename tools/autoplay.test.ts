@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from "vitest";
 import { course, startRun, frame, game, level, type DriverInput } from "../jogo/sim/driver.ts";
 import { setRandomSource } from "../jogo/frame/util.ts";
-import { CourseLinks } from "../jogo/levels/cues.ts";
+import { CourseLinks } from "../jogo/levels/level.ts";
 import { replayForked } from "./run-fork.ts";
 import { playLevel, exitDoor } from "./autoplay-search.ts";
 import { seededLayout } from "./autoplay.ts";

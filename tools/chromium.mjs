@@ -171,7 +171,7 @@ async function fetchPackaged(cacheDir, log) {
     writeFileSync(
       join(out, "fonts.conf"),
       '<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n' +
-        '  <dir prefix="relative">fonts</dir>\n  <cachedir prefix="relative">fonts-cache</cachedir>\n</fontconfig>\n',
+        `  <dir prefix="relative">fonts</dir>\n  <cachedir>${join(dirname(packagedPath(cacheDir)), "fonts-cache")}</cachedir>\n</fontconfig>\n`,
     );
     writeFileSync(
       join(out, "chromium"),

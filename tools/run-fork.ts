@@ -12,7 +12,7 @@
 // included, so a forked run equals a plain replay of its inputs (`replayForked`).
 
 import { randomSource } from "../jogo/frame/util.ts";
-import { PickMemory } from "../jogo/narrator/lines.ts";
+import { PickMemory } from "../jogo/narrator/pools.ts";
 import { Camera, Fx, Shake, View } from "../jogo/frame/surface.ts";
 import { GameState, SaveData } from "../jogo/frame/state.ts";
 import { LoopState } from "../jogo/frame/loop.ts";

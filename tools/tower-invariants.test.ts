@@ -5,7 +5,7 @@ import type { CompiledEntry } from "../jogo/levels/builder.ts";
 import { createLevel } from "../jogo/levels/level.ts";
 import type { Level, RiserHazard } from "../jogo/levels/level.ts";
 import { clearCompileCache, makeLayout } from "../jogo/levels/layout.ts";
-import { addRiser, layTower } from "../jogo/levels/tower.ts";
+import { addRiser, layTower } from "../jogo/levels/tower-modules.ts";
 import { checkTowerLevel, towerProblems } from "./tower-invariants.ts";
 
 const LIST: CompiledEntry[] = [["vstart", {}], ["vbutton", {}], ["vsteps", {}], ["vend", {}]];

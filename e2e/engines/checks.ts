@@ -152,8 +152,19 @@ export function engineChecks(engine: Engine): void {
     it("Enter starts the first course, and that key starts the audio graph", async () => {
       await fresh();
       expect(await tab.evaluate(GRAPH)).toBe("none");
+      // A bare graph made on the same key: whether this engine can play sound on this machine at all.
+      await tab.evaluate(`(addEventListener("keydown", () => { const g = new (window.AudioContext || window.webkitAudioContext)(); window.velmoraGrafoNu = g; g.resume(); }, { once: true }), true)`);
       await startCourse();
-      await until<string>(GRAPH, (g) => g === "running", "a running audio graph");
+      const bare = await until<string>("velmoraGrafoNu.state", (g) => g === "running", "a bare audio graph", 3000).catch(() => "suspended");
+      if (bare === "running") {
+        await until<string>(GRAPH, (g) => g === "running", "a running audio graph");
+      } else {
+        // No sound output here (Firefox with no sound device keeps every graph suspended):
+        // the game must still have built its graph on the key, ready to run.
+        expect(await tab.evaluate(GRAPH)).toBe("suspended");
+        console.log(`engines: ${engine.name} has no sound output on this machine; the game's graph was built on the key and waits, like a bare one`);
+      }
+      await tab.evaluate("(velmoraGrafoNu.close(), true)");
     });
 
     it("holding right moves the body, and a death is counted", async () => {

@@ -15,10 +15,10 @@ import { Audio, type AudioPlatform, type ClipLike, type GraphLike } from "../aud
 import { Music } from "../audio/music.ts";
 import { LaughPlayer, NarratorVoice } from "../audio/clips.ts";
 import { AudioProbe } from "../audio/probe.ts";
-import { FlowLinks, flowParts } from "./flow.ts";
+import { flowParts } from "./flow.ts";
 import { Banner, Caption } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
-import { pickLine } from "../narrator/lines.ts";
+import { pickLine } from "../narrator/pools.ts";
 import { prepareWorlds } from "../levels/worlds.ts";
 import { checkLayout } from "../levels/layout.ts";
 // Registers the tower courses and their builder with buildLevel.
@@ -29,6 +29,7 @@ import { installMenuScreens } from "../input/screens.ts";
 import { initAtmosphere, setOffscreenFactory } from "../render/backdrop.ts";
 import { sceneControls } from "./test-probe.ts";
 import { exposeTestClock } from "./test-clock.ts";
+import { FlowLinks } from "../sim/death.ts";
 
 /** Address flags: the touch layout, and the read-only state probe for browser tests. */
 const TOUCH_QUERY = /[?&]toque=1(?:&|$)/;

@@ -2,34 +2,25 @@
 // (`stepGame`), how a level is started, restarted, left and finished, what
 // the pause menu does to the flow, when the host speaks unprompted (the intro
 // line, idle taunts, jabs), the eased view flips and the death-counter pop.
-// The calls out to the narrator, the eye, the iris, the music, the debris and
-// the ad break all go through `FlowLinks`, wired in one place below.
+// The calls out to the narrator, the eye, the iris, the debris and the ad
+// break all go through `FlowLinks` (sim/death.ts), which the death shares;
+// what the simulation cannot reach itself is wired in one place below.
 
 import { clamp, lerp, approach, random, randRange, Ease } from "./util.ts";
 import { View, worldToScreen } from "./surface.ts";
 import { GameState, SaveData, saveProgress } from "./state.ts";
 import type { FramePartSet } from "./parts.ts";
-import { Live, type Level } from "../levels/level.ts";
-import { CourseLinks, type DeathCause, type CueSound } from "../levels/cues.ts";
+import { Live, CourseLinks, type CueSound } from "../levels/level.ts";
 import { levelCount, worldOf, Worlds } from "../levels/worlds.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { Audio } from "../audio/synth.ts";
 import { Music } from "../audio/music.ts";
-import { Player, createPlayer, setPlayer, updatePlayer, runTriggers, updateFace, setPlayerSize, type PlayerRecord } from "../sim/player.ts";
-import { killPlayer, respawnPlayer, wrongDoor, type DeathInfo } from "../sim/death.ts";
+import { Player, createPlayer, setPlayer, updatePlayer, runTriggers, updateFace, setPlayerSize } from "../sim/player.ts";
+import { FlowLinks, exitLevel, killPlayer, respawnPlayer, wrongDoor } from "../sim/death.ts";
 import { updateCamera } from "../sim/camera.ts";
 import { spawnParticles, updateParticles } from "../sim/particles.ts";
 import { updateLevel, crumbleBlock } from "../sim/objects.ts";
-import { buildLevel } from "../levels/build.ts";
-import { initialVariants, mutateCourse } from "../levels/mutate.ts";
-import { Caption, Banner } from "../narrator/caption.ts";
-import { NarratorEye } from "../narrator/eye.ts";
-import { spawnDeathDebris, clearDebris, updateDebris } from "../sim/debris.ts";
 import { updateMotes, Motes, Glows } from "../render/backdrop.ts";
-import {
-  pickLine, fillPlaceholders, deathLine, deathCountLine, voiceCue, characterLines,
-  ExitLines, WrongDoorLines, MidDoorLines, IdleLines, FalseHints, ReturningLines, type VoiceCategory,
-} from "../narrator/lines.ts";
 
 export { levelCount, worldOf };
 
@@ -64,60 +55,17 @@ export const PauseItems = { resume: 0, restart: 1, character: 2, map: 3, abandon
 
 // --- Outside links ------------------------------------------------------------------
 
-type LinePools = {
-  exit(): readonly string[];
-  wrongDoor(): readonly string[];
-  midDoor(): readonly string[];
-  idle(): readonly string[];
-  falseHint(): readonly string[];
-  returning(): readonly string[];
-  character(id: string): readonly string[];
-};
-
-/**
- * What the flow and the death call outside the simulation. Each entry does
- * what the game does on a platform without that subsystem until start-up (or
- * the module's own wiring below) puts the real call in.
- */
-export const FlowLinks = {
-  buildLevel: (n: number, attempt: number, vars: number[]): Level | null => buildLevel(n, attempt, vars),
-  initialVariants: (n: number): number[] => initialVariants(n),
-  mutateCourse: (x: number, y: number): void => mutateCourse(x, y),
-  deathDebris: (x: number, y: number, p: PlayerRecord): void => spawnDeathDebris(x, y, p),
-  clearDebris: (): void => clearDebris(),
-  updateDebris: (dt: number): void => updateDebris(dt),
-  updateMotes: (dt: number): void => updateMotes(dt),
-  /** Forgets the ambient motes so the next step lays them out anew from the random source. */
-  resetAmbience: (): void => {
-    Motes.length = 0;
-    Glows.length = 0;
-  },
-  say: (text: string, min = 0, big = false): void => Caption.say(text, min, big),
-  clearSpeech: (): void => Caption.clear(),
-  speaking: (): boolean => Caption.cur !== null,
-  pickLine: (lines: readonly string[]): string => pickLine(lines),
-  fillPlaceholders: (text: string): string => fillPlaceholders(text),
-  deathLine: (cause: DeathCause, info: DeathInfo): string => deathLine(cause, info),
-  deathCountLine: (): string => deathCountLine(),
-  voiceCue: (category: VoiceCategory, min = 3, big = false): void => voiceCue(category, min, big),
-  lines: {
-    exit: () => ExitLines, wrongDoor: () => WrongDoorLines, midDoor: () => MidDoorLines, idle: () => IdleLines,
-    falseHint: () => FalseHints, returning: () => ReturningLines, character: (id: string) => characterLines(id),
-  } as LinePools,
-  eyeLaugh: (n: number, silent: boolean): void => NarratorEye.laugh(n, silent),
-  eyeMood: (label: string, seconds: number): void => NarratorEye.setMood(label, seconds),
-  banner: (a: string, b: string, dur: number): void => Banner.show(a, b, dur),
-  iris: (_mode: string, _x: number, _y: number, _seconds: number): void => {},
-  cycleCharacter: (_direction: number): void => {},
-  /** The page's pause button: "▶" while paused, "II" otherwise. */
-  pauseButton: (_paused: boolean): void => {},
-  /** The ad module's level break; null runs the continuation at once. */
-  levelBreak: null as ((continuation: () => void) => void) | null,
+// The ambience belongs to the drawing, which the simulation never imports.
+FlowLinks.updateMotes = (dt) => updateMotes(dt);
+FlowLinks.resetAmbience = () => {
+  Motes.length = 0;
+  Glows.length = 0;
 };
 
 // The course's own outside calls that belong to the simulation and to the flow.
 CourseLinks.killPlayer = (cause) => killPlayer(cause);
 CourseLinks.wrongDoor = (kind) => wrongDoor(kind);
+CourseLinks.exitLevel = (door) => exitLevel(door);
 CourseLinks.setPlayerSize = (p, size, time) => {
   if (p === Player) setPlayerSize(Player, size, time);
 };

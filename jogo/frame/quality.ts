@@ -5,7 +5,6 @@
 import { ctx } from "./surface.ts";
 import { QUALITY_KEY, Store } from "./state.ts";
 import { Parts } from "./parts.ts";
-import { resizeSurface } from "./viewport.ts";
 
 /** Frames longer than this are a stall, not a slow frame (ms). */
 const STALL_MS = 600;
@@ -35,6 +34,13 @@ interface Stash {
 }
 
 let stash: Stash | null = null;
+
+/** Lays the surface out again after a change of level; the viewport puts itself in when it loads. */
+let relayout: () => void = () => {};
+
+export function setRelayout(fn: () => void): void {
+  relayout = fn;
+}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
@@ -103,7 +109,7 @@ export const QualityGovernor = {
     this.pula = SETTLE_MS;
     this.liga();
     this.grava();
-    resizeSurface();
+    relayout();
   },
 
   /**

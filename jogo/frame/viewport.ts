@@ -7,7 +7,7 @@ import { centerX } from "./util.ts";
 import { View } from "./surface.ts";
 import { GameState } from "./state.ts";
 import { Parts } from "./parts.ts";
-import { QualityGovernor } from "./quality.ts";
+import { QualityGovernor, setRelayout } from "./quality.ts";
 
 /** Design height that may lie behind the strip in landscape (units). */
 export const LANDSCAPE_RESERVE = 70;
@@ -110,6 +110,8 @@ export function resizeSurface(): void {
   View.viewW = Layout.winW / View.viewScale;
   View.viewH = Layout.winH / View.viewScale;
 }
+
+setRelayout(resizeSurface);
 
 /** Scale, strip and buttons from the window. */
 export function layoutViewport(): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { View } from "../frame/surface.ts";
 import { GameState, SaveData, SAVE_KEY, resetGame, safeParse, setStoreBackend } from "../frame/state.ts";
-import { FlowLinks, togglePause } from "../frame/flow.ts";
+import { togglePause } from "../frame/flow.ts";
 import { Live, type Level } from "../levels/level.ts";
 import { Player, createPlayer, setPlayer } from "../sim/player.ts";
 import { Caption } from "../narrator/caption.ts";
@@ -15,6 +15,7 @@ import {
   menuPointerMove, pauseItems, screenInput, titleMenuItems, installMenus, type TitleId,
 } from "./menus.ts";
 import { drawMap, drawPause, drawTitle } from "./screens.ts";
+import { FlowLinks } from "../sim/death.ts";
 
 const store = new Map<string, string>();
 const realBuild = FlowLinks.buildLevel;

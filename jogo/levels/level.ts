@@ -3,13 +3,13 @@
 // trap code calls to change the course while it runs. Courses are authored in
 // tiles; the record stores units (one tile is 30 units) from the start.
 // buildLevel, which fills a fresh record from the catalogue, is in build.ts;
-// outside effects (lines, sounds, particles, the eye) go through cues.ts.
+// outside effects (lines, sounds, particles, the eye, the player's death) go
+// through `CourseLinks`, which trap code reaches through cues.ts.
 
 import { GameState } from "../frame/state.ts";
 import { addShake } from "../frame/surface.ts";
 import { TAU, TILE, hashString, random, randRange } from "../frame/util.ts";
 import type { EaseName } from "../frame/util.ts";
-import { cueBanner, cueLaugh, cueMood, cueParticles, cueSay, cueSound, crumbleNow } from "./cues.ts";
 
 // --- Pieces ------------------------------------------------------------------
 
@@ -375,6 +375,76 @@ export interface LevelHead {
  */
 export const Live: { level: Level | null; player: TrapPlayer | null } = { level: null, player: null };
 
+// --- Outside links ------------------------------------------------------------
+
+/** Sound effects a course may ask for, by their catalogue names. */
+export type CueSound =
+  | "pop" | "crack" | "crumble" | "slam" | "rumble" | "whoosh" | "squeak" | "hop" | "flip"
+  | "scratch" | "surprise" | "click" | "tick" | "boing" | "bonk" | "shatter" | "warble"
+  | "charge" | "zap" | "alarm" | "twang" | "fanfare" | "clack" | "cluck" | "bawk";
+
+/** A burst's parameters; only `colors` is required. */
+export interface BurstParams {
+  /** Centre direction in radians (0 right, π/2 down); absent = the full circle. */
+  angle?: number;
+  /** Half-width of the direction range around `angle`. */
+  spread?: number;
+  smin?: number;
+  smax?: number;
+  lmin?: number;
+  lmax?: number;
+  szmin?: number;
+  szmax?: number;
+  colors: readonly string[];
+  /** Particle gravity; 0 is weightless, absent falls at 600. */
+  g?: number;
+  drag?: number;
+}
+
+/** One burst of particles: the simulation's spawn record. */
+export type CueBurst = BurstParams;
+
+export type DeathCause = "fall" | "crush" | "spike" | "saw" | "boulder" | "bigsaw" | "arrow" | "laser" | "chaser";
+
+/**
+ * The outside world as seen from a course. Start-up replaces the entries with
+ * the narrator, eye, sound, particle and simulation calls; until then (Node
+ * tests, the level checker) they do nothing, which is exactly how the game
+ * behaves without audio or a drawing surface.
+ */
+export const CourseLinks = {
+  say(_text: string): void {},
+  banner(_a: string, _b: string, _dur: number): void {},
+  laugh(_n: number): void {},
+  mood(_label: string, _seconds: number): void {},
+  sound(_name: CueSound): void {},
+  particles(_x: number, _y: number, _count: number, _p: CueBurst): void {},
+  killPlayer(_cause: DeathCause): void {},
+  wrongDoor(_kind: "start" | "mid"): void {},
+  setPlayerSize(_p: TrapPlayer, _size: number, _time: number): void {},
+  /** The player reached a real exit. */
+  exitLevel(_door: Door): void {},
+  /** Starts a block's fall at once; the simulation adds sound and debris. */
+  crumble(L: Level, b: Block): void {
+    crumbleRecord(L, b);
+  },
+};
+
+/**
+ * The record-keeping half of a crumble: remembered for restoring, then in free
+ * fall. Moving platforms and crushers are never remembered: restoring puts a
+ * block back where it stood, and a platform frozen in mid-run is not a floor.
+ */
+export function crumbleRecord(L: Level, b: Block): void {
+  if (!b.path && !b.moving && !b.cycle && b.kind !== "crusher" && !L.fallen.some((f) => f.b === b)) {
+    L.fallen.push({ b, x: b.x, y: b.y, t: 4 });
+  }
+  b.fallPending = false;
+  b.falling = true;
+  b.vy = 0;
+  b.path = null;
+}
+
 // --- Ids ----------------------------------------------------------------------
 
 /** Id prefixes: ground, other block, spike strip, checkpoint, door, anything else. */
@@ -446,7 +516,7 @@ export function createLevel(head: LevelHead): Level {
   L.sink = (id, col) => sink(L, id, col);
   L.open = (id) => open(L, id);
   L.crusher = (id) => crusher(L, id);
-  L.say = (text) => cueSay(text);
+  L.say = (text) => CourseLinks.say(text);
   L.sayOnce = (key, text) => sayOnce(key, text);
   L.surprise = () => surprise();
   L.freeze = (seconds) => freeze(seconds);
@@ -566,7 +636,7 @@ function fall(L: Level, ref: string | Block, delay: number): void {
     b.fallPending = true;
     b.shakeT = delay;
   } else {
-    crumbleNow(L, b);
+    CourseLinks.crumble(L, b);
   }
 }
 
@@ -574,8 +644,8 @@ function pop(L: Level, id: string): void {
   const s = spikesById(L, id);
   if (!s || !s.hidden) return;
   s.hidden = false;
-  cueSound("pop");
-  cueParticles(s.x + s.w / 2, s.y, 14, {
+  CourseLinks.sound("pop");
+  CourseLinks.particles(s.x + s.w / 2, s.y, 14, {
     angle: s.dir === "up" ? -Math.PI / 2 : Math.PI / 2,
     spread: 1, smin: 80, smax: 240, g: 500, lmax: 0.45, colors: POP_COLORS,
   });
@@ -586,7 +656,7 @@ function drop(L: Level, id: string): void {
   if (!s || s.falling) return;
   s.falling = true;
   s.vy = 0;
-  cueSound("crack");
+  CourseLinks.sound("crack");
 }
 
 function move(L: Level, id: string, dx: number, dy: number, dur: number, e: EaseName): void {
@@ -607,14 +677,14 @@ function sink(L: Level, id: string, col: number): void {
   const line = d.y;
   d.busy = true;
   d.clipY = line;
-  cueSound("whoosh");
+  CourseLinks.sound("whoosh");
   d.tw = { x0: d.x, y0: line, x1: d.x, y1: line + SINK_DEPTH, t: 0, dur: 0.3, arc: 0, silent: true };
   L.after(0.4, () => {
     d.x = col * TILE;
     d.y = line + SINK_DEPTH;
     d.moved = true;
     d.tw = { x0: d.x, y0: d.y, x1: d.x, y1: line, t: 0, dur: 0.35, arc: 0, silent: true };
-    cueSound("hop");
+    CourseLinks.sound("hop");
   });
   L.after(0.85, () => { d.busy = false; });
 }
@@ -624,30 +694,30 @@ function open(L: Level, id: string): void {
   if (!b || b.opening) return;
   b.opening = true;
   b.openK = 0;
-  cueSound("rumble");
-  cueSound("squeak");
+  CourseLinks.sound("rumble");
+  CourseLinks.sound("squeak");
 }
 
 function crusher(L: Level, id: string): void {
   const b = blockById(L, id);
   if (!b || b.cycle) return;
   b.cycle = { st: "warn", t: 0, y0: b.y, y1: b.yDown ?? b.y };
-  cueSound("charge");
+  CourseLinks.sound("charge");
 }
 
 /** Once-lines are said once per level start: `said` survives respawns. */
 function sayOnce(key: string, text: string): void {
   if (GameState.said[key]) return;
   GameState.said[key] = true;
-  cueSay(text);
+  CourseLinks.say(text);
 }
 
 function surprise(): void {
   const p = Live.player;
   if (p) p.surprise = 0.9;
-  cueSound("surprise");
-  if (random() < 0.45) cueLaugh(0.6);
-  else cueMood("laugh", 1.2);
+  CourseLinks.sound("surprise");
+  if (random() < 0.45) CourseLinks.laugh(0.6);
+  else CourseLinks.mood("laugh", 1.2);
 }
 
 function freeze(seconds: number): void {
@@ -660,13 +730,13 @@ function fakeWin(L: Level, id: string): void {
   freeze(FAKE_WIN_T);
   const p = Live.player;
   if (p) p.vx = 0;
-  cueBanner("FASE CONCLUÍDA!", "muito bem!", FAKE_WIN_T);
-  cueSound("fanfare");
+  CourseLinks.banner("FASE CONCLUÍDA!", "muito bem!", FAKE_WIN_T);
+  CourseLinks.sound("fanfare");
   L.after(FAKE_WIN_T, () => {
-    cueSound("scratch");
+    CourseLinks.sound("scratch");
     L.fall(id, 0);
     sayOnce("fakeWin", "...brincadeira.");
-    cueLaugh(2);
+    CourseLinks.laugh(2);
     addShake(8);
   });
 }

@@ -6,10 +6,9 @@
 import { GameState } from "../frame/state.ts";
 import { setRandomSource } from "../frame/util.ts";
 import type { RandomSource } from "../frame/util.ts";
-import { CourseLinks } from "./cues.ts";
 import { CourseBuilder } from "./builder.ts";
 import type { ModuleOptions } from "./builder.ts";
-import { Live, createLevel } from "./level.ts";
+import { Live, createLevel, CourseLinks } from "./level.ts";
 import type { Block, Door, Level, SpikeStrip, TrapPlayer } from "./level.ts";
 import { TrapModules } from "./modules.ts";
 

@@ -5,8 +5,8 @@ import type { CompiledEntry, ModuleOptions } from "./builder.ts";
 import { createLevel, Live } from "./level.ts";
 import type { BigSawHazard, Block, Level, TrapPlayer } from "./level.ts";
 import { fireTriggers, forgetOnceLines, makePlayer, realExits, recordLinks, runTimers } from "./modules.fixture.ts";
-import { TOWER_COLUMNS, TowerBuilder, layTower } from "./tower.ts";
-import { TowerModules } from "./tower-modules.ts";
+import { TOWER_COLUMNS, TowerBuilder } from "./tower.ts";
+import { TowerModules, layTower } from "./tower-modules.ts";
 
 beforeEach(() => {
   resetGame();

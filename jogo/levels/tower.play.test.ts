@@ -5,7 +5,8 @@ import type { DriverInput } from "../sim/driver.ts";
 import type { CompiledEntry } from "./builder.ts";
 import { createLevel } from "./level.ts";
 import type { Level } from "./level.ts";
-import { TOWER_COLUMNS, layTower } from "./tower.ts";
+import { TOWER_COLUMNS } from "./tower.ts";
+import { layTower } from "./tower-modules.ts";
 
 const SPRING_TOWER: CompiledEntry[] = [["vstart", {}], ["vspring", {}], ["vend", {}]];
 

@@ -7,7 +7,8 @@ import { createLevel, Live } from "./level.ts";
 import type { Level, RiserHazard } from "./level.ts";
 import { clearCompileCache, makeLayout } from "./layout.ts";
 import { fireTriggers, makePlayer } from "./modules.fixture.ts";
-import { TOWER_COLUMNS, TowerBuilder, layTower } from "./tower.ts";
+import { TOWER_COLUMNS, TowerBuilder } from "./tower.ts";
+import { layTower } from "./tower-modules.ts";
 import { TowerCourses } from "./towers-catalogue.ts";
 
 function fresh(): Level {

@@ -1,20 +1,13 @@
-// The tower builder and the tower assembly. A tower is a shaft 26 tiles wide
-// climbed from a base floor at row 15 through a stack of modules to an exit
-// high above. The builder keeps the route's standing surface (`top`, `pos`,
-// `last`) so each module starts where the previous one left the player; the
-// assembly lays a compiled module list with one seeded random source per
-// module index (the same tower on every attempt), records the spans, closes
-// the shaft with walls and a roof, and adds the rising floor of `rise` towers.
-// Loading this file installs the assembly into buildLevel.
+// The tower builder. A tower is a shaft 26 tiles wide climbed from a base
+// floor at row 15 through a stack of modules to an exit high above. The
+// builder keeps the route's standing surface (`top`, `pos`, `last`) so each
+// module starts where the previous one left the player; the assembly that lays
+// a whole tower lives with the modules (tower-modules.ts).
 
-import { TILE, hashString, random, seededRandom } from "../frame/util.ts";
-import { CourseBuilder, variantCount } from "./builder.ts";
-import type { CompiledEntry, ModuleOptions, ZoneOptions } from "./builder.ts";
-import { setTowerAssembly } from "./build.ts";
-import { cueSound } from "./cues.ts";
-import { courseModules, levelDef } from "./layout.ts";
-import type { Block, BlockOptions, Level, RiserHazard, Zone, ZoneType } from "./level.ts";
-import { TowerModules, isTowerModule } from "./tower-modules.ts";
+import { TILE, random } from "../frame/util.ts";
+import { CourseBuilder } from "./builder.ts";
+import type { ModuleOptions, ZoneOptions } from "./builder.ts";
+import type { Block, BlockOptions, Zone, ZoneType } from "./level.ts";
 
 // --- Geometry (tiles) ---------------------------------------------------------------
 
@@ -31,21 +24,9 @@ export const STEP_H = 0.8;
 export const STEP_RISE = 3;
 /** The shaft is closed this many rows above the final standing surface. */
 export const HEADROOM_ROWS = 14;
-/** The walls and roof start this many rows above the top of the course. */
-const ROOF_ABOVE = 2;
-/** Bottom row of the walls. */
-const WALL_BOTTOM = 18;
 /** A zone spans the whole shaft and a little beyond, units. */
 const ZONE_X0 = -200;
 const ZONE_X1 = 980;
-
-// --- The riser -------------------------------------------------------------------------
-
-/** Where the rising floor waits, units: just below the screen. */
-const RISER_START_Y = 580;
-/** The riser wakes once the player's top is above this line (row 12), units. */
-export const RISER_WAKE_Y = 12 * TILE;
-const RISE_LINE = "O chão resolveu subir também. Espinhento e com pressa.";
 
 // --- The builder ------------------------------------------------------------------------
 
@@ -112,67 +93,3 @@ export class TowerBuilder extends CourseBuilder {
     return z;
   }
 }
-
-// --- The assembly ------------------------------------------------------------------------
-
-/** The seeded source of module i of level n: the same shape on every attempt. */
-export function towerSource(n: number, i: number): () => number {
-  return seededRandom(hashString("c" + n + "-" + i));
-}
-
-/**
- * Lays a compiled tower list into L: one span per entry, then the closed
- * shaft. Returns the builder so tools can read where the climb ended.
- */
-export function layTower(L: Level, n: number, list: readonly CompiledEntry[], variants: readonly number[]): TowerBuilder {
-  const b = new TowerBuilder(L);
-  L.climb = true;
-  L.w = TOWER_WIDTH * TILE;
-  list.forEach(([name, o], i) => {
-    if (!isTowerModule(name)) throw new Error("unknown tower module " + name);
-    b.rn = towerSource(n, i);
-    const before = b.top;
-    TowerModules[name](b, o, variants[i] ?? 0);
-    L.mods.push({ i, name, x0: -1e9, x1: 1e9, y0: b.top * TILE, y1: before * TILE + 1, vn: variantCount(name, o) });
-  });
-  b.rn = random;
-  closeShaft(b);
-  return b;
-}
-
-/** Walls and roof 14 rows above the last surface; the course's top just under the roof. */
-function closeShaft(b: TowerBuilder): void {
-  const L = b.L;
-  const top = b.top - HEADROOM_ROWS;
-  L.yMin = top * TILE;
-  L.yMax = 540;
-  const wallRow = top - ROOF_ABOVE;
-  const wallH = WALL_BOTTOM - wallRow;
-  b.block(0, wallRow, 1, wallH);
-  b.block(TOWER_WIDTH - 1, wallRow, 1, wallH);
-  b.block(1, wallRow, TOWER_WIDTH - 2, 1, { kind: "roof" });
-}
-
-/** The spiked floor that chases the player up a `rise` tower. */
-export function addRiser(b: TowerBuilder, speed: number): RiserHazard {
-  const riser = b.haz<RiserHazard>({ type: "riser", y: RISER_START_Y, v: speed, active: false });
-  b.trig({
-    test: (_L, p) => p.y < RISER_WAKE_Y,
-    run: (L) => {
-      riser.active = true;
-      L.sayOnce("rise", RISE_LINE);
-      cueSound("rumble");
-    },
-  });
-  return riser;
-}
-
-/** The tower step of buildLevel. */
-export function assembleTower(L: Level, n: number, variants: readonly number[]): void {
-  const b = layTower(L, n, courseModules(n), variants);
-  const opts = levelDef(n).def?.[3];
-  const rise = opts && "rise" in opts ? opts.rise : undefined;
-  if (typeof rise === "number" && rise > 0) addRiser(b, rise);
-}
-
-setTowerAssembly(assembleTower);

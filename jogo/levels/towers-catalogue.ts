@@ -5,7 +5,7 @@
 // letters standing for a trap; `TowerSlots` says which trap each letter is.
 // Loading this file registers the catalogue and the tower builder.
 
-import "./tower.ts";
+import "./tower-modules.ts";
 import type { ModuleEntry, ModuleOptions } from "./builder.ts";
 import { registerTowerCatalogue } from "./catalogue.ts";
 import type { CourseOptions, LevelDef } from "./catalogue.ts";

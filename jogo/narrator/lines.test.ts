@@ -7,10 +7,11 @@ import {
   CausePools, CharacterPools, DecoySigns, DeathTiers, EventLines, ExitLines, FalseHints, IdleLines, LightOffLines,
   LightOnLines, MidDoorLines, NearExitLines, QuickLines, ReassuranceLines, RestartLines, ReturningLines,
   SamePlaceLines, StatLines, SuspicionLines, TotalMilestones, VisitMilestones, WrongDoorLines,
-  deathCountLine, deathLine, decimalComma, fillPlaceholders, pickLine, resetLine, resetPickMemory, tierLines, voiceCue,
+  deathCountLine, deathLine, decimalComma, fillPlaceholders, resetLine, tierLines, voiceCue,
 } from "./lines.ts";
 import type { DeathInfo } from "./lines.ts";
 import { scriptedSource } from "./test-helpers.ts";
+import { pickLine, resetPickMemory } from "./pools.ts";
 
 const calm: DeathInfo = { quick: false, same: false, nearDoor: false };
 

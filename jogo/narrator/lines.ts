@@ -1,6 +1,6 @@
-// How the host picks what to say: the no-repeat picker shared by every pool,
-// the placeholders of the scoreboard lines, the death commentary with its rule
-// order, and the event lines that come with a recorded voice clip.
+// How the host picks what to say: the placeholders of the scoreboard lines,
+// the death commentary with its rule order, and the event lines that come with
+// a recorded voice clip. The no-repeat picker lives with the pools.
 
 import { random } from "../frame/util.ts";
 import { GameState, SaveData } from "../frame/state.ts";
@@ -8,7 +8,7 @@ import { NarratorVoice } from "../audio/clips.ts";
 import { Caption } from "./caption.ts";
 import {
   CausePools, CharacterPools, DeathTiers, EventLines, NearExitLines, QuickLines, SamePlaceLines, StatLines,
-  TotalMilestones, VisitMilestones,
+  TotalMilestones, VisitMilestones, pickLine,
 } from "./pools.ts";
 import type { CausePoolKey, VoiceCategory } from "./pools.ts";
 
@@ -36,23 +36,6 @@ const TIER_SHARE = 0.4;
 const CHARACTER_SHARE = 0.66;
 const CAUSE_ODDS = 0.5;
 const FIRST_CHARACTER = "imp";
-
-/** The last picked line, shared by every pool; a record so a fork of a run can save it. */
-export const PickMemory = { last: null as string | null };
-
-/** Forgets the last picked line (a fresh run, or a test). */
-export function resetPickMemory(): void {
-  PickMemory.last = null;
-}
-
-/** A uniformly drawn line, never the same text as the previous pick when the list allows. */
-export function pickLine(list: readonly string[]): string {
-  if (!(list.length > 0)) return "";
-  let line = list[Math.floor(random() * list.length)];
-  while (line === PickMemory.last && list.length > 1) line = list[Math.floor(random() * list.length)];
-  PickMemory.last = line;
-  return line;
-}
 
 function levelDeaths(): number {
   const v = SaveData.dl[String(GameState.lvl)];

@@ -2,6 +2,28 @@
 // Brazilian who keeps score against the player. Lines said at a death are shown
 // big, so they stay short enough for two lines on a narrow portrait phone.
 // Placeholders ({t} {l} {n} {o} {f} {c} {m}) are filled by fillPlaceholders.
+// The no-repeat picker shared by every pool is here too, so a course can pick
+// its signs and taunts while it is built. Plain data otherwise: nothing of the
+// game is imported but the random source.
+
+import { random } from "../frame/util.ts";
+
+/** The last picked line, shared by every pool; a record so a fork of a run can save it. */
+export const PickMemory = { last: null as string | null };
+
+/** Forgets the last picked line (a fresh run, or a test). */
+export function resetPickMemory(): void {
+  PickMemory.last = null;
+}
+
+/** A uniformly drawn line, never the same text as the previous pick when the list allows. */
+export function pickLine(list: readonly string[]): string {
+  if (!(list.length > 0)) return "";
+  let line = list[Math.floor(random() * list.length)];
+  while (line === PickMemory.last && list.length > 1) line = list[Math.floor(random() * list.length)];
+  PickMemory.last = line;
+  return line;
+}
 
 /** Death causes that have a pool of their own, plus the general pool. */
 export type CausePoolKey = "any" | "fall" | "spike" | "crush" | "saw" | "bigsaw" | "laser" | "boulder" | "arrow" | "chaser";

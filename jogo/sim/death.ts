@@ -2,17 +2,30 @@
 // saved, slowed, flashed, shaken, laughed at, commented on and followed by a
 // changed course), `respawnPlayer` (checkpoint, a door's mid-course spot or
 // the start), `wrongDoor` (a trap door restarts without a death) and
-// `exitLevel` (records, unlocking and the walk into the door).
+// `exitLevel` (records, unlocking and the walk into the door). `FlowLinks`,
+// the outside calls the death shares with the game flow, lives here so the
+// simulation never imports the flow; the player reaches the death through
+// `CourseLinks` and the flow wires both.
 
 import { clamp, random, pick } from "../frame/util.ts";
 import { addShake, Fx, worldToScreen as toScreen } from "../frame/surface.ts";
 import { GameState, SaveData, saveProgress, schedule } from "../frame/state.ts";
-import { Live, type Door, type Level } from "../levels/level.ts";
-import type { DeathCause } from "../levels/cues.ts";
+import { Parts } from "../frame/parts.ts";
+import { Live, type Door, type Level, type DeathCause } from "../levels/level.ts";
+import { levelCount } from "../levels/worlds.ts";
+import { buildLevel } from "../levels/build.ts";
+import { initialVariants, mutateCourse } from "../levels/mutate.ts";
 import { Sfx } from "../audio/sfx.ts";
+import { Caption, Banner } from "../narrator/caption.ts";
+import { NarratorEye } from "../narrator/eye.ts";
+import {
+  fillPlaceholders, deathLine, deathCountLine, voiceCue, characterLines,
+  ExitLines, WrongDoorLines, MidDoorLines, IdleLines, FalseHints, ReturningLines, type VoiceCategory,
+} from "../narrator/lines.ts";
 import { spawnParticles } from "./particles.ts";
-import { Player, createPlayer, setPlayer } from "./player.ts";
-import { restartAttempt, levelCount, FlowLinks } from "../frame/flow.ts";
+import { Player, createPlayer, setPlayer, type PlayerRecord } from "./player.ts";
+import { spawnDeathDebris, clearDebris, updateDebris } from "./debris.ts";
+import { pickLine } from "../narrator/pools.ts";
 
 export type { DeathCause };
 
@@ -25,6 +38,59 @@ export interface DeathInfo {
   /** A real exit door lies within 12 tiles across and 6 tiles up or down. */
   nearDoor: boolean;
 }
+
+// --- Outside links ------------------------------------------------------------------
+
+type LinePools = {
+  exit(): readonly string[];
+  wrongDoor(): readonly string[];
+  midDoor(): readonly string[];
+  idle(): readonly string[];
+  falseHint(): readonly string[];
+  returning(): readonly string[];
+  character(id: string): readonly string[];
+};
+
+/**
+ * What the flow and the death call outside the simulation. Each entry does
+ * what the game does on a platform without that subsystem until start-up (or
+ * the flow's own wiring) puts the real call in.
+ */
+export const FlowLinks = {
+  buildLevel: (n: number, attempt: number, vars: number[]): Level | null => buildLevel(n, attempt, vars),
+  initialVariants: (n: number): number[] => initialVariants(n),
+  mutateCourse: (x: number, y: number): void => mutateCourse(x, y),
+  deathDebris: (x: number, y: number, p: PlayerRecord): void => spawnDeathDebris(x, y, p),
+  clearDebris: (): void => clearDebris(),
+  updateDebris: (dt: number): void => updateDebris(dt),
+  /** The drawing's ambient motes; the flow puts them in. */
+  updateMotes: (_dt: number): void => {},
+  /** Forgets the ambient motes so the next step lays them out anew from the random source. */
+  resetAmbience: (): void => {},
+  say: (text: string, min = 0, big = false): void => Caption.say(text, min, big),
+  clearSpeech: (): void => Caption.clear(),
+  speaking: (): boolean => Caption.cur !== null,
+  pickLine: (lines: readonly string[]): string => pickLine(lines),
+  fillPlaceholders: (text: string): string => fillPlaceholders(text),
+  deathLine: (cause: DeathCause, info: DeathInfo): string => deathLine(cause, info),
+  deathCountLine: (): string => deathCountLine(),
+  voiceCue: (category: VoiceCategory, min = 3, big = false): void => voiceCue(category, min, big),
+  lines: {
+    exit: () => ExitLines, wrongDoor: () => WrongDoorLines, midDoor: () => MidDoorLines, idle: () => IdleLines,
+    falseHint: () => FalseHints, returning: () => ReturningLines, character: (id: string) => characterLines(id),
+  } as LinePools,
+  eyeLaugh: (n: number, silent: boolean): void => NarratorEye.laugh(n, silent),
+  eyeMood: (label: string, seconds: number): void => NarratorEye.setMood(label, seconds),
+  banner: (a: string, b: string, dur: number): void => Banner.show(a, b, dur),
+  iris: (_mode: string, _x: number, _y: number, _seconds: number): void => {},
+  cycleCharacter: (_direction: number): void => {},
+  /** The page's pause button: "▶" while paused, "II" otherwise. */
+  pauseButton: (_paused: boolean): void => {},
+  /** The ad module's level break; null runs the continuation at once. */
+  levelBreak: null as ((continuation: () => void) => void) | null,
+};
+
+// --- Dying ---------------------------------------------------------------------------
 
 const QUICK_DEATH_T = 1.6;
 const SAME_PLACE_DX = 75;
@@ -134,7 +200,7 @@ export function wrongDoor(kind: "start" | "mid"): void {
   FlowLinks.eyeLaugh(2, false);
   const lines = GameState.cpOnce ? FlowLinks.lines.midDoor() : FlowLinks.lines.wrongDoor();
   if (lines.length) FlowLinks.say(FlowLinks.pickLine(lines), WRONG_DOOR_LINE_MIN, true);
-  restartAttempt(GameState.attempt + 1);
+  Parts.restartAttempt(GameState.attempt + 1);
 }
 
 /** True when a finish of `d` deaths in `t` seconds beats the record. */

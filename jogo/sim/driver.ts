@@ -15,13 +15,14 @@ import { Layout } from "../frame/viewport.ts";
 import { heldKeys, KeysPressed, Controls } from "../input/keys.ts";
 import { Live, createLevel, type Level } from "../levels/level.ts";
 import { CourseBuilder } from "../levels/builder.ts";
-import { FlowLinks, flowParts, startLevel } from "../frame/flow.ts";
+import { flowParts, startLevel } from "../frame/flow.ts";
 import { Player, createPlayer, setPlayer, type PlayerRecord } from "./player.ts";
 import { clearParticles } from "./particles.ts";
 import { Caption } from "../narrator/caption.ts";
 import { NarratorEye, REST_MOOD } from "../narrator/eye.ts";
 import { clearDebris } from "./debris.ts";
-import { resetPickMemory, pickLine } from "../narrator/lines.ts";
+import { resetPickMemory, pickLine } from "../narrator/pools.ts";
+import { FlowLinks } from "./death.ts";
 // Registers the tower courses and their builder with buildLevel.
 import "../levels/towers-catalogue.ts";
 

@@ -8,9 +8,8 @@ import { TAU, lerp, random, randRange } from "../frame/util.ts";
 import { addShake, View } from "../frame/surface.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { Live } from "../levels/level.ts";
-import type { Hazard, HLaserHazard, LaserHazard, Level } from "../levels/level.ts";
-import { spawnParticles, type BurstParams } from "./particles.ts";
-import { nearPlayer } from "./objects.ts";
+import type { BurstParams, Hazard, HLaserHazard, LaserHazard, Level } from "../levels/level.ts";
+import { spawnParticles } from "./particles.ts";
 
 // --- Tuning (seconds, units, units per second) -------------------------------
 
@@ -47,6 +46,12 @@ const SPARK_BURST: BurstParams = {
 };
 
 // --- The step -------------------------------------------------------------------
+
+/** True when a player exists within `d` units of x (far objects and hazards stay silent). */
+export function nearPlayer(x: number, d: number): boolean {
+  const p = Live.player;
+  return p !== null && Math.abs(x - (p.x + 10)) < d;
+}
 
 /** Moves every hazard of the level one step and drops the ones that are gone. */
 export function updateHazards(dt: number, L: Level | null = Live.level): void {

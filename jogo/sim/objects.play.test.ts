@@ -1,7 +1,7 @@
 // Level objects played through the real game step (flow, player, triggers).
 import { describe, it, expect } from "vitest";
 import { startRun, course, frame, frames, runUntil, skipIntro, player, game, level, Run } from "./driver.ts";
-import { addRestorer } from "./objects.ts";
+import { addRestorer } from "../levels/build.ts";
 import type { CourseBuilder } from "../levels/builder.ts";
 import type { Hazard } from "../levels/level.ts";
 

@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach } from "vitest";
-import { createLevel, Live, type Level, type TrapPlayer } from "../levels/level.ts";
-import { CourseLinks } from "../levels/cues.ts";
+import { createLevel, Live, type Level, type TrapPlayer, CourseLinks } from "../levels/level.ts";
 import { LightOffLines } from "../narrator/pools.ts";
 import { Particles, clearParticles } from "./particles.ts";
-import { updateLevel, crumbleBlock, nearPlayer } from "./objects.ts";
+import { updateLevel, crumbleBlock } from "./objects.ts";
+import { nearPlayer } from "./hazards.ts";
 import { CourseBuilder } from "../levels/builder.ts";
 import { TrapModules } from "../levels/modules.ts";
 import { TowerBuilder } from "../levels/tower.ts";

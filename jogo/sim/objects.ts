@@ -2,22 +2,18 @@
 // fixed step: the level clock and timers, moving, blinking, shaking and
 // falling blocks, eased moves, crushers, gates, springs, spike strips, doors,
 // the moving hazards, the return of fallen floors, the light of dark courses
-// and floating texts. Also the three passes that finish every built course:
-// decoy signs and taunts, the light lever and the restoring switch.
+// and floating texts.
 // All state lives in the level record; periodic motion reads the level clock.
 
-import { Ease, clamp, lerp, pick, random, randRange, rectsOverlap, type Rect, setBox } from "../frame/util.ts";
+import { Ease, clamp, lerp, randRange, rectsOverlap, type Rect, setBox } from "../frame/util.ts";
 import { addShake } from "../frame/surface.ts";
 import { Sfx } from "../audio/sfx.ts";
-import { Live, blockById } from "../levels/level.ts";
-import type { Block, CrusherTiming, Level, ModSpan, Sign, TrapPlayer } from "../levels/level.ts";
-import { crumbleRecord, cueMood } from "../levels/cues.ts";
-import { RestoreModules, TrapNames } from "../levels/builder.ts";
-import { pickLine } from "../narrator/lines.ts";
-import { DecoySigns, LightOffLines, ReassuranceLines, SuspicionLines } from "../narrator/pools.ts";
+import { Live, blockById, crumbleRecord } from "../levels/level.ts";
+import type { Block, BurstParams, CrusherTiming, Level, TrapPlayer } from "../levels/level.ts";
+import { LightOffLines, pickLine } from "../narrator/pools.ts";
 import { isSolid } from "./player.ts";
-import { spawnParticles, type BurstParams } from "./particles.ts";
-import { updateHazards } from "./hazards.ts";
+import { spawnParticles } from "./particles.ts";
+import { nearPlayer, updateHazards } from "./hazards.ts";
 
 // --- Tuning (seconds, units, units per second) -------------------------------
 
@@ -52,26 +48,6 @@ const SLAM_HEAR = 700;
 const CRUSHER_START_HEAR = 500;
 const RESTORE_HEAR = 700;
 
-// The finishing passes.
-const MAX_DECOY_SIGNS = 3;
-const DECOY_SIGN_ODDS = 0.22;
-const DECOY_SIGN_Y = 372;
-const MAX_TAUNTS = 2;
-const TAUNT_ODDS = 0.14;
-/** A taunt before a trap speaks this many tiles before it starts. */
-const TAUNT_LEAD = 2.5;
-const TAUNT_MOOD = "taunt";
-const TAUNT_MOOD_TIME = 2;
-const FLOOR_LINE = 450;
-const TOWER_LEVER_X = 660;
-const LEVER_FALLBACK_X = 120;
-const LEVER_SPAN_MIN = 0.12;
-const LEVER_SPAN_MAX = 0.45;
-const TOWER_RESTORER_X = 180;
-const RESTORER_X = 96;
-const RESTORER_SIGN_Y = 404;
-const RESTORER_SIGN = "↺";
-
 // --- Bursts ---------------------------------------------------------------------
 
 const CRUMBLE_BURST: BurstParams = {
@@ -89,14 +65,6 @@ const CRUSHER_COLORS = ["#ece4f6", "#8e7aa8", "#ff8a5b"];
 /** Crusher debris is thrown sideways, alternately right and left. */
 const CRUSHER_BURST_RIGHT: BurstParams = { angle: -0.3, spread: 0.35, smin: 80, smax: 260, colors: CRUSHER_COLORS, g: 400, lmax: 0.5 };
 const CRUSHER_BURST_LEFT: BurstParams = { ...CRUSHER_BURST_RIGHT, angle: -Math.PI + 0.3 };
-
-// --- Shared queries -----------------------------------------------------------
-
-/** True when a player exists within `d` units of x (far objects stay silent). */
-export function nearPlayer(x: number, d: number): boolean {
-  const p = Live.player;
-  return p !== null && Math.abs(x - (p.x + 10)) < d;
-}
 
 // Scratch boxes: the step allocates nothing.
 const landBox: Rect = { x: 0, y: 0, w: 0, h: 0 };
@@ -376,93 +344,4 @@ function dropGoneBlocks(list: Block[]): void {
     if (!b.gone) list[k++] = b;
   }
   list.length = k;
-}
-
-// --- Finishing passes (run by the course build, in this order) -----------------------------
-
-/** Rough width of a small sign's lettering per character, and the big sign's board, units. */
-const SIGN_CHAR_W = 9;
-const BIG_SIGN_W = 92;
-/** Signs nearer than this in height share a line of lettering, units. */
-const SIGN_LINE_H = 24;
-
-/** The stretch of x a sign's lettering covers (small signs start at x, big boards are centred on it). */
-function signSpan(s: Sign): [number, number] {
-  if (s.big) return [s.x - BIG_SIGN_W / 2, s.x + BIG_SIGN_W / 2];
-  return [s.x, s.x + SIGN_CHAR_W * s.text.length];
-}
-
-/** Two signs whose lettering would print over each other. */
-export function signsOverlap(a: Sign, b: Sign): boolean {
-  if (Math.abs(a.y - b.y) >= SIGN_LINE_H) return false;
-  const [a0, a1] = signSpan(a);
-  const [b0, b1] = signSpan(b);
-  return a0 < b1 && b0 < a1;
-}
-
-/** Random decoy signs and mid-course taunt triggers that lie about what is ahead. */
-export function addSignsAndTaunts(L: Level): void {
-  let signs = 0;
-  for (const m of L.mods) {
-    if (m.i < 1) continue;
-    if (signs >= MAX_DECOY_SIGNS) break;
-    if (random() > DECOY_SIGN_ODDS) continue;
-    if (!TrapNames.has(m.name) && m.name !== "run") continue;
-    const text = pickLine(DecoySigns);
-    const sign = L.climb
-      ? { x: (2 + 18 * random()) * 30, y: (m.y1 ?? 0) - 42, text, big: false }
-      : { x: m.x0 + 9, y: DECOY_SIGN_Y, text, big: false };
-    // A span that already shows a sign there keeps its own: two lines printed over each other read as neither.
-    if (L.signs.some((o) => signsOverlap(o, sign))) continue;
-    L.signs.push(sign);
-    signs++;
-  }
-
-  let taunts = 0;
-  for (const m of L.mods) {
-    if (m.i < 2 || taunts >= MAX_TAUNTS || random() > TAUNT_ODDS) continue;
-    const trap = TrapNames.has(m.name);
-    if (!trap && m.name !== "run") continue;
-    const lines = trap ? ReassuranceLines : SuspicionLines;
-    const run = (lv: Level): void => {
-      lv.say(pickLine(lines));
-      cueMood(TAUNT_MOOD, TAUNT_MOOD_TIME);
-    };
-    if (L.climb) {
-      const line = (m.y1 ?? 0) + 60;
-      L.trig.push({ done: false, test: (_lv, p) => p.y < line, run });
-    } else {
-      L.trig.push({ done: false, x: trap ? m.x0 / 30 - TAUNT_LEAD : m.x0 / 30, run });
-    }
-    taunts++;
-  }
-}
-
-/** The light lever of a dark course, on an early plain stretch. */
-export function addLever(L: Level): void {
-  if (!L.lights) return;
-  if (L.climb) {
-    L.levers.push({ x: TOWER_LEVER_X, y: FLOOR_LINE, on: false });
-    return;
-  }
-  const lo = LEVER_SPAN_MIN * L.w;
-  const hi = LEVER_SPAN_MAX * L.w;
-  const spots: ModSpan[] = L.mods.filter((m) => m.name === "run" && m.x0 > lo && m.x0 < hi);
-  const x = spots.length > 0 ? pick(spots).x0 + 30 : LEVER_FALLBACK_X;
-  L.levers.push({ x, y: FLOOR_LINE, on: false });
-}
-
-/** The restoring switch of a course whose floors can fall, with its sign. */
-export function addRestorer(L: Level): void {
-  const needed =
-    L.mods.some((m) => RestoreModules.has(m.name)) ||
-    L.blocks.some((b) => b.touchFall > 0 || b.kind === "crumble" || b.kind === "impatient" || b.idleFall === true);
-  if (!needed) return;
-  const x = L.climb ? TOWER_RESTORER_X : RESTORER_X;
-  L.restorers.push({ x, y: FLOOR_LINE, on: false });
-  const mark = { x: x - 6, y: RESTORER_SIGN_Y, text: RESTORER_SIGN, big: false };
-  // The button's mark is the one sign here that tells the truth: a decoy in its way makes room.
-  const keep = L.signs.filter((o) => !(DecoySigns.includes(o.text) && signsOverlap(o, mark)));
-  L.signs.length = 0;
-  L.signs.push(...keep, mark);
 }

@@ -6,6 +6,7 @@
 
 import { TAU, lerp, Ease, randRange, pick } from "../frame/util.ts";
 import { ctx } from "../frame/surface.ts";
+import type { BurstParams } from "../levels/level.ts";
 
 export interface Particle {
   /** True for an expanding ring, false for a dot. */
@@ -27,24 +28,6 @@ export interface Particle {
   drag: number;
   /** Final radius of a ring, units. */
   r1: number;
-}
-
-/** A burst's parameters; only `colors` is required. */
-export interface BurstParams {
-  /** Centre direction in radians (0 right, π/2 down); absent = the full circle. */
-  angle?: number;
-  /** Half-width of the direction range around `angle`. */
-  spread?: number;
-  smin?: number;
-  smax?: number;
-  lmin?: number;
-  lmax?: number;
-  szmin?: number;
-  szmax?: number;
-  colors: readonly string[];
-  /** Particle gravity; 0 is weightless, absent falls at 600. */
-  g?: number;
-  drag?: number;
 }
 
 const DEFAULT_SPEED_MIN = 40;

@@ -9,15 +9,15 @@ import { approach, lerp, randRange, rectsOverlap, circleHitsRect, type Rect, set
 import { addShake } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
 import { spawnParticles } from "./particles.ts";
-import { killPlayer, exitLevel } from "./death.ts";
-import { Live, type Block, type SpikeStrip, type Door, type Level } from "../levels/level.ts";
+import { Live, type Block, type DeathCause, type SpikeStrip, type Door, type Level } from "../levels/level.ts";
 import { moduleAt } from "../levels/mutate.ts";
-import { cueSay } from "../levels/cues.ts";
+import { cueExit, cueKill, cueSay } from "../levels/cues.ts";
 import { doorBox } from "../levels/builder.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { Worlds, worldOf } from "../levels/worlds.ts";
-import { pickLine, LightOnLines } from "../narrator/lines.ts";
+import { LightOnLines } from "../narrator/lines.ts";
 import { leftHeld, rightHeld, jumpHeld } from "../input/keys.ts";
+import { pickLine } from "../narrator/pools.ts";
 
 // --- Tuning (units, seconds, units per second) ------------------------------
 
@@ -227,7 +227,7 @@ export function updatePlayer(dt: number): void {
   for (const b of L.blocks) {
     if (!isSolid(b) || !rectsOverlap(inner, b)) continue;
     if ((b.kind === "crusher" || b.falling) && b.dy > 0) {
-      killPlayer("crush");
+      cueKill("crush");
       return;
     }
     if (b.dx > 0) p.x = b.x + b.w;
@@ -465,7 +465,7 @@ export function updatePlayer(dt: number): void {
 
   // 21. Falling out of the course.
   if (p.y > L.yMax + FALL_OUT_BELOW || p.y < L.yMin - FALL_OUT_ABOVE || (L.climb && p.y > (L.bestY ?? p.y) + TOWER_DROP_LIMIT)) {
-    killPlayer("fall");
+    cueKill("fall");
     return;
   }
 
@@ -476,7 +476,7 @@ export function updatePlayer(dt: number): void {
     const th = SPIKE_TOOTH * s.rise;
     setBox(probe, s.x + 4, s.dir === "up" ? s.y - th : s.y, s.w - 8, th);
     if (rectsOverlap(hb, probe)) {
-      killPlayer("spike");
+      cueKill("spike");
       return;
     }
   }
@@ -528,8 +528,8 @@ function touchHazards(p: PlayerRecord, L: Level): boolean {
   return false;
 }
 
-function die(cause: Parameters<typeof killPlayer>[0]): true {
-  killPlayer(cause);
+function die(cause: DeathCause): true {
+  cueKill(cause);
   return true;
 }
 
@@ -570,7 +570,7 @@ function touchThings(p: PlayerRecord, L: Level): void {
     const db = doorBox(d);
     if (!rectsOverlap(box, db)) continue;
     if (d.onTouch) d.onTouch(L, d);
-    else exitLevel(d);
+    else cueExit(d);
     return;
   }
 }
@@ -609,7 +609,7 @@ export function setPlayerSize(p: PlayerRecord, s: number, time = 0): void {
     p.x += push;
   }
   innerBox(p);
-  if (L.blocks.some((k) => isSolid(k) && rectsOverlap(inner, k))) killPlayer("crush");
+  if (L.blocks.some((k) => isSolid(k) && rectsOverlap(inner, k))) cueKill("crush");
 }
 
 /** Per-step easing of squash, blinks, surprise, idle time and the sprite spring. */

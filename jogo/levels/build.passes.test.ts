@@ -1,9 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from "vitest";
-import { createLevel, type Level, type TrapPlayer } from "../levels/level.ts";
-import { CourseLinks } from "../levels/cues.ts";
+import { createLevel, type Level, type TrapPlayer, CourseLinks } from "./level.ts";
 import { seededSource, setRandomSource, type RandomSource } from "../frame/util.ts";
 import { ReassuranceLines, SuspicionLines, DecoySigns } from "../narrator/pools.ts";
-import { addSignsAndTaunts, addLever, addRestorer, signsOverlap } from "./objects.ts";
+import { addSignsAndTaunts, addLever, addRestorer, signsOverlap } from "./build.ts";
 
 function level(): Level {
   const L = createLevel({ idx: 3, name: "Teste", intro: "", attempt: 1 });
