@@ -51,3 +51,32 @@ export function onPath(...names: string[]): string | null {
   }
   return null;
 }
+
+/** The part of a page the checks use, spelt alike by playwright-core and puppeteer-core. */
+export interface LibraryPage {
+  goto(url: string, options: { waitUntil: "load" }): Promise<unknown>;
+  evaluate(expression: string): Promise<unknown>;
+  keyboard: { down(key: Key): Promise<void>; up(key: Key): Promise<void> };
+  click(selector: string): Promise<void>;
+  screenshot(options: { path: `${string}.png` }): Promise<unknown>;
+  on(event: "console", listener: (m: { type(): string; text(): string }) => void): unknown;
+  on(event: "pageerror", listener: (e: unknown) => void): unknown;
+}
+
+/** A tab over such a page, with the console errors and page errors its library reports. */
+export function libraryTab(page: LibraryPage): EngineTab {
+  const seen: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") seen.push(`console: ${m.text()}`);
+  });
+  page.on("pageerror", (e) => seen.push(`page error: ${e instanceof Error ? e.message : String(e)}`));
+  return {
+    goto: async (url) => void (await page.goto(url, { waitUntil: "load" })),
+    evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
+    keyDown: (key) => page.keyboard.down(key),
+    keyUp: (key) => page.keyboard.up(key),
+    click: (selector) => page.click(selector),
+    screenshot: async (path) => void (await page.screenshot({ path: path as `${string}.png` })),
+    problems: () => seen.splice(0),
+  };
+}

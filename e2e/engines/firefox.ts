@@ -1,7 +1,7 @@
 // Firefox through puppeteer-core over WebDriver BiDi.
 
 import puppeteer from "puppeteer-core";
-import { onPath, type Engine } from "./engine.ts";
+import { libraryTab, onPath, type Engine, type LibraryPage } from "./engine.ts";
 
 const binary = () => process.env.FIREFOX_PATH || onPath("firefox-esr", "firefox");
 
@@ -11,23 +11,11 @@ export const firefox: Engine = {
   async launch(size) {
     const browser = await puppeteer.launch({ browser: "firefox", executablePath: binary()!, headless: true, defaultViewport: size });
     const page = await browser.newPage();
-    const seen: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") seen.push(`console: ${m.text()}`);
-    });
-    page.on("pageerror", (e) => seen.push(`page error: ${e instanceof Error ? e.message : String(e)}`));
     return {
       version: `Firefox ${(await browser.version()).replace(/^firefox\//, "")}`,
       close: () => browser.close(),
-      tab: {
-        goto: async (url) => void (await page.goto(url, { waitUntil: "load" })),
-        evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
-        keyDown: (key) => page.keyboard.down(key),
-        keyUp: (key) => page.keyboard.up(key),
-        click: (selector) => page.click(selector),
-        screenshot: async (path) => void (await page.screenshot({ path: path as `${string}.png` })),
-        problems: () => seen.splice(0),
-      },
+      // Its generic event typing does not narrow to the two events used.
+      tab: libraryTab(page as unknown as LibraryPage),
     };
   },
 };

@@ -96,9 +96,15 @@ export const webkit: Engine = {
     // machine's lack of a GPU, not the game. A phone draws its canvas on a real GPU.
     const env = { ...process.env, DISPLAY: display, WEBKIT_DISABLE_COMPOSITING_MODE: "1" };
     const driver = spawn("WebKitWebDriver", [`--port=${port}`], { env, stdio: "ignore" });
-    const stop = async () => {
+    // Also when the test process ends without closing: a lost display takes MiniBrowser down with it.
+    const end = () => {
       driver.kill();
       xvfb.kill();
+    };
+    process.once("exit", end);
+    const stop = async () => {
+      process.off("exit", end);
+      end();
     };
     try {
       const base = `http://127.0.0.1:${port}`;
