@@ -13,8 +13,8 @@ const TESTS = ["\\.test\\.ts$", "\\.fixture\\.ts$", "^jogo/narrator/test-helpers
 const LAYERS = [
   {
     name: "ground",
-    what: "helpers, the drawing surface and its picture cache, state and save records, the parts record, viewport and quality, the host's line pools",
-    path: ["^jogo/frame/(util|surface|state|parts|viewport|quality)\\.ts$", "^jogo/render/pixels\\.ts$", "^jogo/narrator/pools\\.ts$"],
+    what: "helpers, the drawing surface and its picture cache, state and save records, the parts record, viewport and quality, where the overlays sit, the host's line pools",
+    path: ["^jogo/frame/(util|surface|state|parts|viewport|quality|overlays)\\.ts$", "^jogo/render/pixels\\.ts$", "^jogo/narrator/pools\\.ts$"],
   },
   { name: "devices", what: "the held keys and the touch strip, which reach the game only through Parts", path: ["^jogo/input/(keys|touch)\\.ts$"] },
   { name: "audio", what: "synthesizer, effects, music, clips", path: ["^jogo/audio/(synth|sfx|music|clips)\\.ts$"] },
@@ -35,6 +35,7 @@ const LAYERS = [
 ];
 
 const everyLayer = LAYERS.flatMap((l) => l.path);
+const layer = (name) => LAYERS.find((l) => l.name === name).path;
 
 /** One rule per layer: nothing it holds imports a layer above it. */
 const layerRules = LAYERS.slice(0, -1).map((layer, i) => {
@@ -61,6 +62,15 @@ module.exports = {
       to: { circular: true },
     },
     ...layerRules,
+    {
+      name: "hooks-by-dynamic-import-only",
+      severity: "error",
+      comment:
+        "The test hooks ship in a chunk of their own that only the test flag loads: the game reaches them " +
+        "with a dynamic import() under that flag, never with a static import.",
+      from: { pathNot: [...layer("hooks"), ...layer("outside")] },
+      to: { path: layer("hooks"), dependencyTypesNot: ["dynamic-import"] },
+    },
     {
       name: "file-in-a-layer",
       severity: "error",

@@ -3,10 +3,12 @@
 // keeps: the state probe, the saved progress, the body class, and the map
 // selection through the host harness's snapshot.
 
+import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { open, running, snapshot, useBrowser, type Snapshot } from "./browser.ts";
-import { mapGrid, titleLayout } from "../jogo/input/screens.ts";
+import { STATS_ONE_LINE_H, STATS_TWO_LINES_H, mapGrid, pauseItemTop, titleLayout } from "../jogo/input/screens.ts";
+import type { ClockReading } from "../jogo/frame/test-clock.ts";
 
 useBrowser();
 
@@ -82,9 +84,9 @@ function cellPoint(s: Snapshot, n: number): [number, number] {
   return [x * s.viewScale, y * s.viewScale];
 }
 
-/** Window pixels of the middle of title item k. */
-function titlePoint(s: Snapshot, k: number, winW: number): [number, number] {
-  const L = titleLayout(s.viewW, s.viewH, s.touchMode, winW);
+/** Window pixels of the middle of title item k of `count` (six without the ads' privacy item). */
+function titlePoint(s: Snapshot, k: number, winW: number, count = 6, statsH = STATS_ONE_LINE_H): [number, number] {
+  const L = titleLayout(s.viewW, s.viewH, s.touchMode, winW, count, statsH);
   return [(s.viewW / 2) * s.viewScale, (L.itemTop + k * (36 + L.gap) + 18) * s.viewScale];
 }
 
@@ -246,5 +248,115 @@ describe("pause menu", () => {
     const s = await snapshot(page);
     expect(s).toMatchObject({ paused: false, state });
     if (state !== "play") expect((await saved(page)).activeLevel).toBeNull();
+  });
+});
+
+describe("by touch", () => {
+  const STANDIN = resolve(import.meta.dirname, "fixtures", "bridge-standin.js");
+  const SIDEWAYS_PHONE = { ...PHONE, viewport: { width: 844, height: 390 } };
+  type Clock = { velmoraRelogio: { parar(): Promise<void>; quadros(n: number): ClockReading } };
+
+  async function focused(page: Page): Promise<string> {
+    return page.evaluate(() => document.activeElement?.className || document.activeElement?.id || "");
+  }
+
+  it("a tap on the more-games item opens the dialog, which stays open with the focus on its close button", async () => {
+    const page = await game("?teste=1", PROGRESS, PHONE);
+    const s = await snapshot(page);
+    await page.touchscreen.tap(...titlePoint(s, 5, 390));
+    await settle(page);
+    await page.waitForTimeout(300);
+    expect(await page.locator(".vmF").count()).toBe(1);
+    expect(await focused(page)).toBe("vmX");
+    await page.tap(".vmX");
+    expect(await page.locator(".vmF").count()).toBe(0);
+    expect(await focused(page)).toBe("game");
+  });
+
+  it("the tap that opens the dialog chooses nothing in it, even when an entry comes to lie under the finger", async () => {
+    const page = await open("?teste=1", PHONE);
+    await page.addInitScript({ path: STANDIN });
+    await withSave(page, PROGRESS);
+    type Shell = { VejaMais: { abre(): void }; ponteTeste: { opened: string[] } };
+    const entry = await page.evaluate(() => {
+      (window as unknown as Shell).VejaMais.abre();
+      const r = document.querySelector(".vmA")!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    await page.keyboard.press("Escape");
+    expect(await page.locator(".vmF").count()).toBe(0);
+    // A menu item of the game's own at that very spot, opening the dialog on the press.
+    await page.evaluate(() => document.getElementById("game")!.addEventListener("pointerdown", () => (window as unknown as Shell).VejaMais.abre()));
+    await page.touchscreen.tap(entry.x, entry.y);
+    await page.waitForTimeout(300);
+    expect(await page.locator(".vmF").count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as Shell).ponteTeste.opened)).toEqual([]);
+    // A tap of its own on the entry does choose it.
+    await page.touchscreen.tap(entry.x, entry.y);
+    await page.waitForFunction(() => (window as unknown as Shell).ponteTeste.opened.length === 1);
+  });
+
+  it("a mouse click on the item leaves the focus on the close button, so Enter closes it", async () => {
+    const page = await game("?teste=1", PROGRESS);
+    const s = await snapshot(page);
+    await page.mouse.click(...titlePoint(s, 5, 1280));
+    expect(await page.locator(".vmF").count()).toBe(1);
+    expect(await focused(page)).toBe("vmX");
+    await page.keyboard.press("Enter");
+    expect(await page.locator(".vmF").count()).toBe(0);
+    expect(await focused(page)).toBe("game");
+  });
+
+  it.each([
+    ["844 × 390, resuming", SIDEWAYS_PHONE, 0, 20],
+    ["390 × 844, restarting from the item's lower part", PHONE, 1, 34],
+  ])("at %s: the finger that leaves the pause menu does not steer", async (_n, options, item, dy) => {
+    const page = await game("?teste=1", PROGRESS, options);
+    let s = await snapshot(page);
+    await page.touchscreen.tap(...titlePoint(s, 0, options.viewport.width));
+    await waitState(page, "play");
+    await page.tap("#btnPause");
+    await page.waitForFunction(() => (window as unknown as { velmoraTeste: { snapshot(): Snapshot } }).velmoraTeste.snapshot().paused);
+    s = await settle(page);
+    await page.evaluate(() => (window as unknown as Clock).velmoraRelogio.parar());
+    const run = (n: number) => page.evaluate((k) => (window as unknown as Clock).velmoraRelogio.quadros(k), n);
+    const before = await run(1);
+    const x = (s.viewW / 2) * s.viewScale;
+    const y = (pauseItemTop(s.viewH, item) + dy) * s.viewScale;
+    // Held for a few frames, as a finger is: the raw touch input of the browser.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    await run(6);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    const after: ClockReading[] = [];
+    for (let i = 0; i < 30; i++) after.push(await run(2));
+    expect(after.at(-1)).toMatchObject({ state: "play", paused: false });
+    // Standing where it stood: no jump, no step.
+    for (const r of after) {
+      expect(r.vy).toBeGreaterThanOrEqual(0);
+      expect(Math.abs(r.x - after[0].x)).toBeLessThan(0.5);
+    }
+    if (item === 0) expect(after[0].y).toBeCloseTo(before.y, 6);
+  });
+
+  it.each<[string, BrowserContextOptions, number]>([
+    ["1280 × 720 with touch", { viewport: { width: 1280, height: 720 }, hasTouch: true, isMobile: true }, STATS_ONE_LINE_H],
+    ["844 × 390 with touch", SIDEWAYS_PHONE, STATS_ONE_LINE_H],
+    ["390 × 844 with touch", PHONE, STATS_TWO_LINES_H],
+    ["1280 × 720 with a mouse", {}, STATS_ONE_LINE_H],
+  ])("at %s the ads' privacy item, the seventh, is on screen and opens the privacy options", async (_n, options, statsH) => {
+    const page = await open("?teste=1", options);
+    await page.addInitScript({ path: STANDIN });
+    await withSave(page, PROGRESS);
+    await page.evaluate(() => (window as unknown as { velmoraTeste: { cena(o: object): void } }).velmoraTeste.cena({ tela: "titulo", privacidade: true }));
+    const s = await settle(page);
+    const width = options.viewport?.width ?? 1280;
+    const [x, y] = titlePoint(s, 6, width, 7, statsH);
+    expect(y + 18 * s.viewScale).toBeLessThanOrEqual(options.viewport?.height ?? 720);
+    if (options.hasTouch) await page.touchscreen.tap(x, y);
+    else await page.mouse.click(x, y);
+    await page.waitForFunction(() =>
+      (window as unknown as { ponteTeste: { calls: string[] } }).ponteTeste.calls.includes("showPrivacyOptionsForm"),
+    );
   });
 });

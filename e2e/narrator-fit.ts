@@ -5,7 +5,7 @@
 // Run: npx tsx e2e/narrator-fit.ts   (CHROMIUM=/path overrides the tests' Chromium, tools/chromium.mjs)
 // Exits 1 and lists the offenders when a line does not fit.
 
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { ensureChromium } from "../tools/chromium.mjs";

@@ -160,7 +160,7 @@ describe("the more-games dialog", () => {
     expect(await entry.count()).toBe(1);
     expect(await entry.locator("b").textContent()).toBe("Ventania");
     expect(await entry.locator("img").getAttribute("alt")).toBe("");
-    await page.waitForFunction(() => (document.querySelector(".vmA img") as HTMLImageElement | null)?.naturalWidth! > 0);
+    await page.waitForFunction(() => ((document.querySelector(".vmA img") as HTMLImageElement | null)?.naturalWidth ?? 0) > 0);
     // The styles reached the dialog (the content policy let them in).
     const look = await page.evaluate(() => getComputedStyle(document.querySelector(".vmF")!).position);
     expect(look).toBe("fixed");

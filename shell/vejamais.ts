@@ -59,6 +59,8 @@ function entriesOf(list: unknown): MoreGamesEntry[] {
 interface OpenDialog {
   overlay: HTMLElement;
   keys: (e: KeyboardEvent) => void;
+  /** Holds the focus inside the dialog against presses outside its panel. */
+  presses: (e: MouseEvent) => void;
   returnFocus: Element | null;
 }
 
@@ -88,6 +90,7 @@ function close(doc: Document): void {
   if (!d) return;
   open = null;
   doc.removeEventListener("keydown", d.keys, true);
+  doc.removeEventListener("mousedown", d.presses, true);
   d.overlay.remove();
   const back = d.returnFocus as HTMLElement | null;
   if (back && back.isConnected && typeof back.focus === "function") back.focus({ preventScroll: true });
@@ -151,11 +154,30 @@ function build(p: DialogPage): HTMLElement {
 
   panel.append(x, h, listEl);
   overlay.append(panel);
-  // Only the dimmed area itself closes it: a click inside the panel lands on the panel first.
+  // A click counts only when its press began in the dialog: a phone makes up
+  // the click of the tap that opened it after the finger lifts, at the same
+  // spot, and it must neither close the dialog nor choose the entry that
+  // came to lie under the finger. Clicks from the keyboard (no pointer) count.
+  let pressedOn: EventTarget | null = null;
+  overlay.addEventListener("pointerdown", (e) => {
+    pressedOn = e.target;
+  }, true);
   overlay.addEventListener("click", (e) => {
-    if (e.target === overlay) close(doc);
-  });
+    const from = pressedOn;
+    pressedOn = null;
+    if (from === null && e.detail !== 0) {
+      e.stopPropagation();
+      e.preventDefault();
+      return;
+    }
+    // Only the dimmed area itself closes it, pressed and released there: a click inside the panel lands on the panel first.
+    if (e.target === overlay && from === overlay) close(doc);
+  }, true);
   return overlay;
+}
+
+function panelOf(overlay: HTMLElement): HTMLElement | null {
+  return overlay.querySelector(".vmP");
 }
 
 export const VejaMais = {
@@ -180,8 +202,16 @@ export const VejaMais = {
         close(doc);
       }
     };
-    open = { overlay, keys, returnFocus };
+    // A press outside the panel (the game behind, the dimmed area) would move
+    // the focus there: the mouse press of the click that opened the dialog
+    // comes after the opening, and would pull the focus back to the game.
+    const presses = (e: MouseEvent): void => {
+      const t = e.target as Node | null;
+      if (!t || !(t instanceof Node) || !panelOf(overlay)?.contains(t)) e.preventDefault();
+    };
+    open = { overlay, keys, presses, returnFocus };
     doc.addEventListener("keydown", keys, true);
+    doc.addEventListener("mousedown", presses, true);
     doc.body.append(overlay);
     (overlay.querySelector(".vmX") as HTMLElement | null)?.focus({ preventScroll: true });
   },

@@ -8,17 +8,32 @@
 // running, jumping either way) to be trusted; lines that survive longer beat
 // lines that get further. Lines are judged by distance to the course's real
 // exit door (height first in towers); places the bot lingers in cost a
-// little, and when it stays stuck it explores at random from every place it
-// has stood on. Where a module, in
-// the variant it had, held it up, later attempts with that variant avoid the
-// place. When no line survives it dies like anyone would and goes on from
-// the respawn of the rebuilt course. Work is bounded by a wall-clock budget.
+// little, and when it stays stuck it explores from every place it has stood
+// on, with moves drawn from a seeded source. It never commits a death: when
+// every line from a decision dies, it goes back a few decisions (further each
+// time it fails again) and bans the move it took there, so a finished run is
+// one attempt at one variant choice. Work is bounded by simulated steps and
+// forks, never by wall time, so the same course, variants and budget give the
+// same run on any machine, busy or idle.
 
 import { GameState } from "../jogo/frame/state.ts";
 import { hashString, seededRandom } from "../jogo/frame/util.ts";
-import { startRun, frame, level, player, Run, type DriverInput, type RunOptions } from "../jogo/sim/driver.ts";
+import { startRun, frame as driverFrame, level, player, Run, type DriverInput, type RunOptions } from "../jogo/sim/driver.ts";
 import type { Door, Level } from "../jogo/levels/level.ts";
-import { snapshotRun, resumeRun, replayForked, type RunSnapshot } from "./run-fork.ts";
+import { snapshotRun, resumeRun as resumeSnapshot, replayForked, type RunSnapshot } from "./run-fork.ts";
+
+/** The work a search has done: every simulated step and every fork counts. */
+export const Work = { steps: 0, forks: 0 };
+
+function frame(input: DriverInput | null): void {
+  Work.steps++;
+  driverFrame(input);
+}
+
+function resumeRun(s: RunSnapshot): void {
+  Work.forks++;
+  resumeSnapshot(s);
+}
 
 // --- Macros -------------------------------------------------------------------------
 
@@ -181,62 +196,7 @@ class Lingering {
   clear(): void {
     this.cells.clear();
   }
-  /** The cells lingered in most: where the bot got stuck. */
-  hot(): { x: number; y: number }[] {
-    const out: { x: number; y: number }[] = [];
-    for (const [k, c] of this.cells) {
-      if (c * LINGER_COST < HOT_COST) continue;
-      out.push({ x: Math.floor(k / 4096) * 30 + 15, y: (k % 4096) * 30 - 3000 + 15 });
-    }
-    return out;
-  }
 }
-
-/** Lingering cost from which a cell counts as a place the bot got stuck. */
-const HOT_COST = 60;
-/** Cost, in units of progress, of a place where the same variant of a module held the bot up before. */
-const RECALL_COST = 400;
-
-/** The module span that holds a point, or null. */
-function spanAt(L: Level, x: number, y: number): Level["mods"][number] | null {
-  for (const m of L.mods) {
-    const inside = L.climb && m.y0 !== undefined && m.y1 !== undefined ? y > m.y0 && y <= m.y1 : x >= m.x0 && x < m.x1;
-    if (inside) return m;
-  }
-  return null;
-}
-
-/**
- * What the bot learnt over the attempts of one level: places where a module,
- * in the variant it had then, held it up. A later attempt that meets the same
- * variant there avoids them, as a player who remembers the trick would.
- */
-class Recall {
-  /** Place tag → the attempt that marked it; only later attempts avoid it. */
-  private bad = new Map<string, number>();
-  private tag(L: Level, x: number, y: number): string | null {
-    const m = spanAt(L, x, y);
-    if (!m) return null;
-    return m.i + ":" + (GameState.vars[m.i] ?? 0) + ":" + Math.floor(x / 30) + ":" + Math.floor(y / 30);
-  }
-  mark(L: Level, cells: readonly { x: number; y: number }[]): void {
-    for (const c of cells) {
-      const t = this.tag(L, c.x, c.y);
-      if (t && !this.bad.has(t)) this.bad.set(t, GameState.attempt);
-    }
-  }
-  clear(): void {
-    this.bad.clear();
-  }
-  cost(L: Level, x: number, y: number): number {
-    if (this.bad.size === 0) return 0;
-    const t = this.tag(L, x, y);
-    const at = t ? this.bad.get(t) : undefined;
-    return at !== undefined && at < GameState.attempt ? RECALL_COST : 0;
-  }
-}
-
-const recall = new Recall();
 
 function judge(end: Outcome, linger: Lingering, depthFrames: number): number {
   if (end === "exit") return EXIT_SCORE - depthFrames;
@@ -247,7 +207,7 @@ function judge(end: Outcome, linger: Lingering, depthFrames: number): number {
   if (end === "wrong") return WRONG_DOOR_SCORE + prog;
   const x = p.x + p.w / 2;
   const y = p.y + p.h;
-  return prog - linger.cost(x, y) - recall.cost(L, x, y) + (p.grounded ? 2 : 0);
+  return prog - linger.cost(x, y) + (p.grounded ? 2 : 0);
 }
 
 function stateKey(frames: number): string {
@@ -298,7 +258,7 @@ interface Found {
   safe: boolean;
 }
 
-function search(root: RunSnapshot, shape: SearchShape, linger: Lingering): Found {
+function search(root: RunSnapshot, shape: SearchShape, linger: Lingering, banned: ReadonlySet<number>): Found | null {
   const start: Start = { attempt: GameState.attempt };
   let frontier: Node[] = [{ snap: root, depth: 0, first: -1, path: [], score: 0, end: "play" }];
   let best: Node | null = null;
@@ -310,6 +270,7 @@ function search(root: RunSnapshot, shape: SearchShape, linger: Lingering): Found
     const last = d === shape.depth - 1;
     for (const node of frontier) {
       for (let m = 0; m < Macros.length; m++) {
+        if (d === 0 && banned.has(m)) continue;
         resumeRun(node.snap!);
         const end = playMacro(Macros[m], start);
         const score = judge(end, linger, Run.log.length - frames0);
@@ -348,15 +309,15 @@ function search(root: RunSnapshot, shape: SearchShape, linger: Lingering): Found
     }
   }
   resumeRun(root);
-  return { best: best!, safe };
+  return best ? { best, safe } : null;
 }
 
-/** Widens the look-ahead when the usual one finds no line that stays alive. */
-function searchHard(root: RunSnapshot, shape: SearchShape, linger: Lingering): Node {
-  const first = search(root, shape, linger);
-  if (first.safe) return first.best;
-  const wide = search(root, { depth: shape.depth + 1, width: shape.width * 4 }, linger);
-  return wide.safe || better(wide.best, first.best) ? wide.best : first.best;
+/** Widens the look-ahead when the usual one finds no line that stays alive; null when every first move is banned. */
+function searchHard(root: RunSnapshot, shape: SearchShape, linger: Lingering, banned: ReadonlySet<number>): Found | null {
+  const first = search(root, shape, linger, banned);
+  if (!first || first.safe) return first;
+  const wide = search(root, { depth: shape.depth + 1, width: shape.width * 4 }, linger, banned);
+  return wide && (wide.safe || better(wide.best, first.best)) ? wide : first;
 }
 
 // --- Leaving a dead end ------------------------------------------------------------------
@@ -430,16 +391,27 @@ export interface PlayResult {
   level: number;
   ref: string;
   finished: boolean;
+  /** Deaths of the kept run: 0 when it finished, since the search never commits one. */
   deaths: number;
-  /** Game time at the exit (or when the bot gave up), seconds. */
+  /** Game time at the exit, or when the search stopped, seconds. */
   time: number;
+  /** Steps simulated and forks taken by the search, look-ahead included. */
+  steps: number;
+  forks: number;
+  /** Wall time, seconds: reported only, it decides nothing. */
   wall: number;
   /** Why it stopped, when it did not finish. */
   note: string;
-  /** Each death: cause, the module it happened in and where. */
+  /** Each line that died where it was played out and sent the search back: cause, module and tile. */
   deathsAt: string[];
+  /** Times the search went back to an earlier decision. */
+  backtracks: number;
+  /** The furthest point reached: module, tile and game time. */
+  furthest: string;
   /** The module the bot was in when it stopped. */
   lastModule: string;
+  /** The last decisions before the end, one line each. */
+  trace: string[];
   log: (DriverInput | null)[];
 }
 
@@ -458,54 +430,194 @@ export function moduleHere(L: Level): string {
 export interface PlayOptions {
   layout: string[];
   seed: number;
-  /** Wall-clock seconds the bot may spend on the level. */
-  budget: number;
-  /** Game seconds after which the bot gives up. */
+  /** Simulated steps the search may take, look-ahead included. */
+  steps: number;
+  /** Game seconds of one run after which the search stops. */
   maxGameTime?: number;
   shape?: SearchShape;
-  /** Replays the committed inputs from scratch at the end and checks the same finish. */
+  /** Replays the kept inputs from scratch at the end and checks the same finish. */
   verify?: boolean;
   /** Builds the courses instead of the catalogue (small test courses). */
   build?: RunOptions["build"];
+  /** The variant of each module, in place of the first-attempt choice. */
+  vars?: readonly number[];
+  /** The save's options (the checkpoint option). */
+  opts?: { cp: boolean };
 }
 
-const DEFAULT_SHAPE: SearchShape = { depth: 3, width: 5 };
-/** Game seconds without a new best before the search looks further. */
-const STUCK_T = 8;
+export const DEFAULT_SHAPE: SearchShape = { depth: 3, width: 5 };
+/** A narrower, shallower look-ahead: a few times cheaper, and enough for most courses. */
+export const QUICK_SHAPE: SearchShape = { depth: 2, width: 3 };
+/** Committed steps without a new best before the search explores (8 game seconds). */
+const STUCK_STEPS = 960;
 /** Random tries of one exploration, and how much closer to the exit it must get, units. */
 const EXPLORE_TRIES = 1500;
 const EXPLORE_GAIN = 90;
+/** The move taken at a decision by an exploration rather than the look-ahead. */
+const EXPLORED = -1;
+/** Decisions kept in the trace of a result. */
+const TRACE_LINES = 40;
+/** Further back than this many decisions the search never jumps at once. */
+const MAX_BACK = 64;
+/** Moves of a safe line committed at once. */
+const COMMIT_SAFE = Number(process.env.AUTOPLAY_COMMIT ?? 2);
 
+interface Decision {
+  snap: RunSnapshot;
+  chosen: number;
+  banned: Set<number>;
+  /** The player stood still on ground that stays: a place to wait for the right moment. */
+  stable: boolean;
+}
+
+/** Standing on a block that neither moves, blinks, crumbles nor falls. */
+function onStableGround(): boolean {
+  const p = player();
+  const b = p.ground;
+  if (!p.grounded || !b || Math.abs(p.vx) > 1) return false;
+  return !b.path && !b.blink && !b.tw && !b.moving && b.touchFall <= 0 && !b.idleFall && b.kind !== "crumble" && b.kind !== "impatient" && !b.fallPending && !b.falling;
+}
+
+/** Deaths without new ground after which the search tries waiting instead. */
+const DEATHS_BEFORE_WAITING = 3;
+/** Waits tried at one stable place before the search goes back further. */
+const WAIT_RUNGS = 30;
+/** One rung of waiting: a fifth of a second. */
+const WAIT_MACRO = Macros.findIndex((m) => m.name === "W");
+/** In a tower, a fall this far below the best height reached is a lost climb, units (six rows). */
+const TOWER_FALL = 180;
+
+/** Lets the intro run out and the player land on the start. */
 function waitForPlay(): void {
   let guard = 0;
   while ((GameState.state === "dying" || GameState.state === "intro") && guard++ < 2000) frame(null);
+  for (let i = 0; i < 120 && GameState.state === "play" && !player().grounded; i++) frame(null);
+}
+
+function hasMove(banned: ReadonlySet<number>): boolean {
+  for (let m = 0; m < Macros.length; m++) if (!banned.has(m)) return true;
+  return false;
+}
+
+function tileOf(): string {
+  const p = player();
+  return "(" + ((p.x + p.w / 2) / 30).toFixed(1) + "," + ((p.y + p.h) / 30).toFixed(1) + ")";
+}
+
+/** The run options a search or a replay of level n starts from. */
+export function runOptions(o: Pick<PlayOptions, "layout" | "seed" | "build" | "vars" | "opts">): RunOptions {
+  const save: RunOptions["save"] = { layout: o.layout };
+  if (o.opts) save.opts = { ...o.opts };
+  const r: RunOptions = { seed: o.seed, save };
+  if (o.build) r.build = o.build;
+  if (o.vars) r.vars = o.vars;
+  return r;
 }
 
 export function playLevel(n: number, o: PlayOptions): PlayResult {
   const t0 = performance.now();
-  const runOpts: RunOptions = { seed: o.seed, save: { layout: o.layout }, build: o.build };
+  const steps0 = Work.steps;
+  const forks0 = Work.forks;
+  const runOpts = runOptions(o);
   startRun(n, runOpts);
   waitForPlay();
   const ref = o.layout[n] ?? "?";
   const maxGame = o.maxGameTime ?? 600;
+  const shape = o.shape ?? DEFAULT_SHAPE;
   const linger = new Lingering();
-  recall.clear();
-  let attempt = GameState.attempt;
+  const decisions: Decision[] = [];
+  let banned = new Set<number>();
   let bestProg = -Infinity;
+  let committed = 0;
   let bestAt = 0;
+  let strikes = 0;
+  let bestDecision = 0;
+  /** Waits still to make before the next decision, and the stable place and rung they belong to. */
+  let waits = 0;
+  let rungAt = -1;
+  let rung = 0;
+  let bestFeet = Infinity;
+  let backtracks = 0;
   let note = "";
   let finished = false;
+  let furthest = "-";
   const deathsAt: string[] = [];
+  const trace: string[] = [];
   let lastModule = "-";
   let explored = 0;
   const rand = seededRandom(hashString("autoplay" + n + ":" + o.seed));
-  const wall = (): number => (performance.now() - t0) / 1000;
+  const note1 = (line: string): void => {
+    trace.push(line);
+    if (trace.length > TRACE_LINES) trace.shift();
+  };
+  /**
+   * Goes back to an earlier decision, further each time the search fails
+   * again without new ground: from where a line died, or, when it got stuck,
+   * from the decision taken at the furthest point reached.
+   */
+  const backUp = (stuck = false): boolean => {
+    strikes++;
+    bestFeet = Infinity;
+    bestAt = committed;
+    // Lines that keep dying at the same place may want another moment rather than another move.
+    if (stuck || strikes > DEATHS_BEFORE_WAITING) {
+      // Timing: from the last stable place before the furthest point, wait one rung longer each time.
+      let j = Math.min(bestDecision, decisions.length - 1);
+      while (j >= 0 && !decisions[j].stable) j--;
+      if (rungAt >= 0 && rungAt <= j) j = rungAt;
+      if (j >= 0 && !(j === rungAt && rung >= WAIT_RUNGS)) {
+        rung = j === rungAt ? rung + 1 : 1;
+        rungAt = j;
+        const d = decisions[j];
+        decisions.length = j;
+        resumeRun(d.snap);
+        banned = new Set(d.banned);
+        waits = rung;
+        backtracks++;
+        note1(GameState.time.toFixed(2) + " back to decision " + j + " at " + moduleHere(level()) + " " + tileOf() + " to wait " + (rung * Macros[WAIT_MACRO].frames.length / 120).toFixed(1) + " s");
+        return true;
+      }
+      if (j === rungAt && rung >= WAIT_RUNGS) {
+        // Every wait failed here: the next stable place further back gets its own ladder.
+        let k = j - 1;
+        while (k >= 0 && !decisions[k].stable) k--;
+        if (k >= 0) {
+          rungAt = k;
+          rung = 1;
+          const d = decisions[k];
+          decisions.length = k;
+          resumeRun(d.snap);
+          banned = new Set(d.banned);
+          waits = 1;
+          backtracks++;
+          return true;
+        }
+      }
+    }
+    const from = stuck ? Math.min(bestDecision + 1, decisions.length) : decisions.length;
+    let back = Math.min(MAX_BACK, 1 << Math.min(strikes - 1, 6));
+    while (decisions.length > 0) {
+      const j = Math.max(0, Math.min(decisions.length, from) - back);
+      const d = decisions[j];
+      decisions.length = j;
+      resumeRun(d.snap);
+      banned = new Set(d.banned);
+      banned.add(d.chosen);
+      if (hasMove(banned)) {
+        backtracks++;
+        note1(GameState.time.toFixed(2) + " back to decision " + j + " at " + moduleHere(level()) + " " + tileOf());
+        return true;
+      }
+      back = 1;
+    }
+    return false;
+  };
   while (true) {
     if (GameState.state === "exiting") {
       finished = true;
       break;
     }
-    if (wall() > o.budget) {
+    if (Work.steps - steps0 > o.steps) {
       note = "budget";
       break;
     }
@@ -517,59 +629,113 @@ export function playLevel(n: number, o: PlayOptions): PlayResult {
       note = "state " + GameState.state;
       break;
     }
-    if (GameState.attempt !== attempt) {
-      attempt = GameState.attempt;
-      linger.clear();
-      bestProg = -Infinity;
-      bestAt = GameState.time;
-    }
     const L = level();
     lastModule = moduleHere(L);
     const prog = progress(L);
     if (prog > bestProg + 15) {
       bestProg = prog;
-      bestAt = GameState.time;
+      bestAt = committed;
+      strikes = 0;
+      bestDecision = decisions.length;
+      furthest = lastModule + " at tile " + tileOf() + ", " + GameState.time.toFixed(1) + " s";
     }
-    const shape = o.shape ?? DEFAULT_SHAPE;
+    const feet = player().y + player().h;
+    if (L.climb && player().grounded) {
+      if (feet < bestFeet) bestFeet = feet;
+      else if (feet > bestFeet + TOWER_FALL) {
+        note1(GameState.time.toFixed(2) + " fell to " + lastModule + " " + tileOf());
+        deathsAt.push("fell@" + lastModule + tileOf());
+        if (!backUp(true)) {
+          note = "no way on";
+          break;
+        }
+        continue;
+      }
+    }
     const root = snapshotRun();
-    if (GameState.time - bestAt > STUCK_T) {
+    const stable = onStableGround();
+    if (waits > 0) {
+      waits--;
+      const before = Run.log.length;
+      const end = playMacro(Macros[WAIT_MACRO], { attempt: GameState.attempt });
+      committed += Run.log.length - before;
+      if (end === "dead" || end === "wrong") {
+        resumeRun(root);
+        waits = 0;
+        if (!backUp(true)) {
+          note = "every line dies";
+          break;
+        }
+        continue;
+      }
+      decisions.push({ snap: root, chosen: WAIT_MACRO, banned, stable });
+      banned = new Set();
+      continue;
+    }
+    if (committed - bestAt > STUCK_STEPS && !banned.has(EXPLORED)) {
       explored++;
-      // Remember where this variant of the course held the bot up, for its next attempts.
-      recall.mark(L, linger.hot());
       const way = explore(root, bestProg + EXPLORE_GAIN, EXPLORE_TRIES, rand);
+      bestAt = committed;
       if (way) {
         for (const input of way) frame(input);
+        committed += way.length;
+        decisions.push({ snap: root, chosen: EXPLORED, banned, stable });
+        banned = new Set();
+        note1(GameState.time.toFixed(2) + " explored to " + moduleHere(level()) + " " + tileOf());
         linger.clear();
         continue;
       }
-      bestAt = GameState.time;
+      // Stuck with no way on (a lift dropped it below steps that have crumbled): as good as dead.
+      note1(GameState.time.toFixed(2) + " stuck in " + lastModule + " " + tileOf());
+      deathsAt.push("stuck@" + lastModule + tileOf());
+      if (!backUp(true)) {
+        note = "no way on";
+        break;
+      }
+      continue;
     }
-    const best = searchHard(root, shape, linger);
-    // A safe line lets the bot commit two moves before it looks again.
-    const commit = 1;
+    const found = searchHard(root, shape, linger, banned);
+    if (!found) {
+      if (!backUp()) {
+        note = "every line dies";
+        break;
+      }
+      continue;
+    }
+    const best = found.best;
+    const m = best.path[0];
     const start: Start = { attempt: GameState.attempt };
     // AUTOPLAY_TRACE=1 prints every decision: where, the line chosen, its score and the hazards.
     if (process.env.AUTOPLAY_TRACE) {
-      const p = player();
-      console.error(GameState.time.toFixed(2), moduleHere(L), (p.x / 30).toFixed(2), (p.y / 30).toFixed(2), p.grounded ? "g" : "a", "plan", best.end, best.path.map((k) => Macros[k].name).join(" "), best.score.toFixed(0), level().haz.map((h) => h.type + ":" + (((h as { x?: number }).x ?? 0) / 30).toFixed(1)).join(" "));
+      console.error(GameState.time.toFixed(2), lastModule, tileOf(), player().grounded ? "g" : "a", "plan", best.end, best.path.map((k) => Macros[k].name).join(" "), best.score.toFixed(0), found.safe ? "safe" : "unsafe");
     }
-    for (let i = 0; i < commit; i++) {
-      const end = playMacro(Macros[best.path[i]], start);
-      const p = player();
-      linger.add(p.x + p.w / 2, p.y + p.h);
-      if (end === "dead" && process.env.AUTOPLAY_DEBUG) console.error("death", moduleHere(level()), "at", (p.x / 30).toFixed(2), (p.y / 30).toFixed(2), "haz", level().haz.map((h) => h.type + ":" + ((h as { x?: number }).x ?? 0) / 30).join(" "), "planned", best.end, best.path.map((k) => Macros[k].name).join(" "), "score", best.score.toFixed(0));
-      if (end === "dead") deathsAt.push((Run.causes[Run.causes.length - 1] ?? "?") + "@" + moduleHere(level()) + "(" + Math.round(p.x / 30) + "," + Math.round(p.y / 30) + ")");
-      if (end !== "play") break;
+    // A safe line was seen to go on past its second move: both are committed before looking again.
+    const commit = found.safe ? Math.max(1, Math.min(COMMIT_SAFE, best.path.length)) : 1;
+    const before = Run.log.length;
+    let end: Outcome = "play";
+    for (let i = 0; i < commit && end === "play" && GameState.state === "play"; i++) end = playMacro(Macros[best.path[i]], start);
+    committed += Run.log.length - before;
+    const p = player();
+    linger.add(p.x + p.w / 2, p.y + p.h);
+    note1(GameState.time.toFixed(2) + " " + lastModule + " " + tileOf() + " " + best.path.slice(0, commit).map((k) => Macros[k].name).join(" ") + (found.safe ? "" : " (unsafe)"));
+    if (end === "dead" || end === "wrong") {
+      const cause = end === "wrong" ? "wrong door" : (Run.causes[Run.causes.length - 1] ?? "?");
+      deathsAt.push(cause + "@" + moduleHere(level()) + tileOf());
+      resumeRun(root);
+      if (!backUp()) {
+        note = "every line dies";
+        break;
+      }
+      continue;
     }
-    // The state changes behind the narrowing of the checks above.
-    if ((GameState.state as string) === "dying") {
-      recall.mark(level(), linger.hot());
-      waitForPlay();
-    }
+    decisions.push({ snap: root, chosen: m, banned, stable });
+    banned = new Set();
   }
   const result: PlayResult = {
-    level: n, ref, finished, deaths: GameState.deaths, time: GameState.time, wall: wall(), note: note + (explored ? (note ? ", " : "") + "explored " + explored + "x" : ""),
-    deathsAt, lastModule, log: Run.log.slice(),
+    level: n, ref, finished, deaths: GameState.deaths, time: GameState.time,
+    steps: Work.steps - steps0, forks: Work.forks - forks0, wall: (performance.now() - t0) / 1000,
+    note: note + (explored ? (note ? ", " : "") + "explored " + explored + "x" : ""),
+    deathsAt, backtracks, furthest, lastModule, trace, log: Run.log.slice(),
   };
   if (o.verify) {
     replayForked(n, runOpts, result.log);

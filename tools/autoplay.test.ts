@@ -40,10 +40,11 @@ function careless(build: typeof popCourse): number {
   return game().deaths;
 }
 
-describe("automatic player", () => {
+// The searches below simulate a few hundred thousand steps each.
+describe("automatic player", { timeout: 120_000 }, () => {
   it("looks ahead past a trap that kills a careless run, and its inputs replay to the same finish", () => {
     expect(careless(popCourse)).toBeGreaterThan(0);
-    const r = playLevel(0, { layout, seed: 3, budget: 30, build: popCourse, verify: true });
+    const r = playLevel(0, { layout, seed: 3, steps: 2e6, build: popCourse, verify: true });
     expect(r.finished).toBe(true);
     expect(r.deaths).toBe(0);
     expect(r.note).toBe("");
@@ -52,7 +53,7 @@ describe("automatic player", () => {
   });
 
   it("walks past a door that would send it back and leaves by the real one", () => {
-    const r = playLevel(0, { layout, seed: 4, budget: 30, build: wrongDoorCourse });
+    const r = playLevel(0, { layout, seed: 4, steps: 2e6, build: wrongDoorCourse });
     expect(r.finished).toBe(true);
     expect(game().attempt).toBe(1);
   });
@@ -66,15 +67,37 @@ describe("automatic player", () => {
     expect(level().doors.length).toBe(2);
   });
 
-  it("gives up within its wall-clock budget and says so", () => {
+  it("gives up when its steps run out, having done the same work on every run", () => {
     const walled = course((b) => {
       b.ground(0, 30);
       b.block(8, 0, 1, 15);
       b.door(20, 15);
     }, { w: 30 });
-    const r = playLevel(0, { layout, seed: 1, budget: 2, build: walled });
-    expect(r.finished).toBe(false);
-    expect(r.note).toMatch(/budget/);
-    expect(r.wall).toBeLessThan(30);
+    const once = playLevel(0, { layout, seed: 1, steps: 30000, build: walled });
+    expect(once.finished).toBe(false);
+    expect(once.note).toMatch(/budget/);
+    expect(once.steps).toBeGreaterThan(30000);
+    expect(once.steps).toBeLessThan(30000 + 60000);
+    const again = playLevel(0, { layout, seed: 1, steps: 30000, build: walled });
+    expect([again.steps, again.forks, again.trace]).toEqual([once.steps, once.forks, once.trace]);
+  });
+
+  it("never keeps a death: when every line dies it goes back past the move that doomed it", () => {
+    // The floor under the ledge arms spikes along the whole way on, too late for the look-ahead to see.
+    const plate = course((b) => {
+      b.ground(0, 56);
+      b.block(6, 12, 9, 0.5);
+      const strips = [b.spikes(16, 15, 34, "up", { hidden: true })];
+      b.trig({
+        test: (_L, p) => p.grounded && p.y + p.h > 14.5 * 30 && p.x + p.w / 2 > 8 * 30 && p.x + p.w / 2 < 14 * 30,
+        run: (L) => L.after(3, () => strips.forEach((st) => L.pop(st.id))),
+      });
+      b.door(52, 15);
+    }, { w: 56 });
+    const r = playLevel(0, { layout, seed: 2, steps: 4e6, build: plate, verify: true, shape: { depth: 2, width: 3 } });
+    expect(r.finished).toBe(true);
+    expect(r.deaths).toBe(0);
+    expect(r.backtracks).toBeGreaterThan(0);
+    expect(r.deathsAt.length).toBeGreaterThan(0);
   });
 });

@@ -2,13 +2,13 @@
 // headless Chromium (1280 × 720, device pixel ratio 1, quality level 0) on the
 // busiest course of every world with the runner moving (the quicker of two
 // timings of the same frames), reported for the worst world; and the size of
-// all JavaScript of the built page, gzipped.
+// the JavaScript a player's page fetches (no test flag), gzipped.
 // `drawProbe` builds the page itself and returns its figures to tools/bench.ts.
 
-import { readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 // @ts-expect-error: a plain ES module of the tools, without type declarations.
 import { buildPage, launchBrowser, openGame, root, servePage } from "./built-page.mjs";
 
@@ -41,18 +41,22 @@ export function busiestPerWorld(courses: readonly CourseSummary[]): number[] {
   return best.filter(Boolean).map((c) => c.n);
 }
 
-/** Every .js file under dir, gzipped one by one (as the server would send them), in KiB. */
-export function gzippedJsKb(dir: string): number {
-  let bytes = 0;
-  const walk = (d: string): void => {
-    for (const e of readdirSync(d, { withFileTypes: true })) {
-      const p = join(d, e.name);
-      if (e.isDirectory()) walk(p);
-      else if (e.name.endsWith(".js") || e.name.endsWith(".mjs")) bytes += gzipSync(readFileSync(p), { level: 9 }).length;
-    }
-  };
-  walk(dir);
-  return bytes / 1024;
+/** The JavaScript the page fetches without the test flag, gzipped file by file (as the server would send it), in KiB. */
+async function shippedJsKb(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForLoadState("networkidle");
+    const paths = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname).filter((p) => p.endsWith(".js")),
+    );
+    let bytes = 0;
+    for (const p of paths) bytes += gzipSync(readFileSync(join(root, "dist", p)), { level: 9 }).length;
+    return bytes / 1024;
+  } finally {
+    await context.close();
+  }
 }
 
 interface ProbeWindow {
@@ -71,7 +75,9 @@ export async function drawProbe(): Promise<DrawFigure[]> {
   let worstMedian = 0;
   let worstP95 = 0;
   let worstWorld = -1;
+  let shipped = 0;
   try {
+    shipped = await shippedJsKb(browser, server.url);
     const { page } = (await openGame(browser, server.url, { errors, deviceScaleFactor: 1 })) as { page: Page };
     const courses = await page.evaluate(() => (window as unknown as ProbeWindow).velmoraTeste.niveis());
     const picks = busiestPerWorld(courses);
@@ -109,6 +115,6 @@ export async function drawProbe(): Promise<DrawFigure[]> {
     { name: "frame-draw-median-ms", value: worstMedian, unit: "ms", max: 4 },
     { name: "frame-draw-p95-ms", value: worstP95, unit: "ms", max: 8 },
     { name: "frame-draw-worst-world", value: worstWorld + 1, unit: "" },
-    { name: "bundle-js-gzip-kb", value: gzippedJsKb(resolve(root, "dist")), unit: "kB", max: 150 },
+    { name: "bundle-js-gzip-kb", value: shipped, unit: "kB", max: 150 },
   ];
 }

@@ -175,6 +175,7 @@ async function fetchPackaged(cacheDir, log) {
     );
     writeFileSync(
       join(out, "chromium"),
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: shell parameter expansions, not a template
       '#!/bin/sh\nhere="${0%/*}"\nexport LD_LIBRARY_PATH="$here/lib:$here${LD_LIBRARY_PATH:+:$LD_LIBRARY_PATH}"\n' +
         'export FONTCONFIG_PATH="$here"\nexec "$here/headless_shell" "$@"\n',
       { mode: 0o755 },

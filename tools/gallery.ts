@@ -235,29 +235,6 @@ function drawCharacterSection(top: number): void {
   });
 }
 
-function drawBigCharacters(top: number): void {
-  heading("Personagens (x3)", top - 8);
-  level();
-  Roster.forEach((entry, i) => {
-    ctx.save();
-    ctx.translate(120 + i * 260, top + 150);
-    ctx.scale(3, 3);
-    const p = createPlayer(0, 0);
-    p.grounded = true;
-    p.blinkT = 1;
-    drawCharacter(p, entry.id);
-    ctx.restore();
-    ctx.save();
-    ctx.translate(240 + i * 260, top + 150);
-    ctx.scale(3, 3);
-    const q = createPlayer(0, 0);
-    q.grounded = false;
-    q.face = -1;
-    drawCharacter(q, entry.id);
-    ctx.restore();
-  });
-}
-
 function drawDebrisSection(top: number): void {
   heading("Destroços", top - 8);
   level();

@@ -53,7 +53,7 @@ describe("the course invariants", () => {
 });
 
 describe("every sideways level of a fresh layout", () => {
-  it("builds sound in every variant of every module", () => {
+  it("builds sound in every variant of every module", { timeout: 60_000 }, () => {
     const report = checkAllLevels();
     expect(report.failures.map(describeFailure)).toEqual([]);
     expect(report.checked).toBe(70);

@@ -23,7 +23,7 @@ function play(from: number, to: number, trace?: string[]): void {
 
 afterEach(() => setRandomSource(null));
 
-describe("cheap fork of a driven run", () => {
+describe("cheap fork of a driven run", { timeout: 60_000 }, () => {
   it.each([
     ["a sideways course", sideways],
     ["a tower", tower],

@@ -105,7 +105,8 @@ function withBench(b: Bench, fn: () => void): void {
 
 /** Builds the game's mixing graph on the offline graph: unmuted, the synthesized laughs, seeded noise. */
 function buildBench(graph: OfflineGraph, song: number): Bench {
-  // `new` on a plain function that returns an object yields that object.
+  // `new` on a plain function that returns an object yields that object (an arrow cannot be called with `new`).
+  // biome-ignore lint/complexity/useArrowFunction: constructed with `new` by the audio code.
   const Handed = function (): GraphLike {
     return graph;
   } as unknown as new () => GraphLike;

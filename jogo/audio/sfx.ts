@@ -262,5 +262,3 @@ export const Sfx = {
     }
   },
 };
-
-export type SfxName = keyof typeof Sfx;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MUTE_KEY, setStoreBackend } from "../frame/state.ts";
 import { setRandomSource, seededSource } from "../frame/util.ts";
 import { Audio, audioNow, playNoise, playTone, type VoiceParams } from "./synth.ts";
-import { FakeGraph, FakeNode, FakeParam, freshAudio, memoryStore, voices } from "./fake-graph.ts";
+import { FakeGraph, type FakeNode, type FakeParam, freshAudio, memoryStore, voices } from "./fake-graph.ts";
 
 beforeEach(() => {
   setRandomSource(seededSource(7));

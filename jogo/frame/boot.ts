@@ -8,13 +8,12 @@ import { GameState, SaveData, resetGame, setStoreBackend, type KeyValueStore } f
 import { Parts, installParts } from "./parts.ts";
 import { QualityGovernor } from "./quality.ts";
 import { resizeSurface, setViewportHost } from "./viewport.ts";
-import { LoopState, startLoop } from "./loop.ts";
-import { KeysPressed, heldKeys, installKeyboard, installPageButtons, refreshPauseButton, visibilityChanged } from "../input/keys.ts";
+import { startLoop } from "./loop.ts";
+import { installKeyboard, installPageButtons, refreshPauseButton, visibilityChanged } from "../input/keys.ts";
 import { TouchControls, installMenuPointer } from "../input/touch.ts";
 import { Audio, type AudioPlatform, type ClipLike, type GraphLike } from "../audio/synth.ts";
 import { Music } from "../audio/music.ts";
 import { LaughPlayer, NarratorVoice } from "../audio/clips.ts";
-import { AudioProbe } from "../audio/probe.ts";
 import { flowParts } from "./flow.ts";
 import { Banner, Caption } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
@@ -27,8 +26,6 @@ import { render } from "./compose.ts";
 import { installMenus } from "../input/menus.ts";
 import { installMenuScreens } from "../input/screens.ts";
 import { initAtmosphere, setOffscreenFactory } from "../render/backdrop.ts";
-import { sceneControls } from "./test-probe.ts";
-import { exposeTestClock } from "./test-clock.ts";
 import { FlowLinks } from "../sim/death.ts";
 
 /** Address flags: the touch layout, and the read-only state probe for browser tests. */
@@ -237,13 +234,25 @@ export function startUp(win: Window, doc: Document): void {
   listenForReleases(win);
   if (View.touchMode && surface) setUpTouch(win, doc, surface);
 
-  // 7. The host harness, when present, decides when the game starts.
-  if (TEST_QUERY.test(win.location.search)) exposeTestProbe(win);
-  const harness = (win as Window & { VelmoraHarness?: unknown }).VelmoraHarness;
-  if (!attachHarness(harness, boot)) boot();
+  // 7. The host harness, when present, decides when the game starts. Under the
+  // test flag the read-only probe is put on the page first; it comes in a chunk
+  // of its own, so players never download it.
+  if (TEST_QUERY.test(win.location.search)) {
+    import("./test-probe.ts")
+      .then((hooks) => hooks.exposeTestProbe(win))
+      .catch((e: unknown) => console.error(e))
+      .then(() => startGame(win));
+  } else {
+    startGame(win);
+  }
 
   // 8. Keyboard focus on the game.
   surface?.focus({ preventScroll: true });
+}
+
+function startGame(win: Window): void {
+  const harness = (win as Window & { VelmoraHarness?: unknown }).VelmoraHarness;
+  if (!attachHarness(harness, boot)) boot();
 }
 
 /** Every face the game draws with, fetched now so the first screens already use them. */
@@ -264,41 +273,4 @@ function setUpTouch(win: Window, doc: Document, surface: HTMLCanvasElement): voi
   strip.hidden = false;
   TouchControls.setup({ tl, tr, tj }, surface);
   TouchControls.install(surface, win);
-}
-
-/** A read-only view of the game for browser tests, only with the test flag. */
-function exposeTestProbe(win: Window): void {
-  const seen = new Set<string>();
-  const screenInput = Parts.screenInput;
-  // Presses are cleared every frame: note them where the frame reads them.
-  installParts({
-    screenInput: () => {
-      for (const k in KeysPressed) if (KeysPressed[k]) seen.add(k);
-      return screenInput();
-    },
-  });
-  const snapshot = () =>
-    Object.freeze({
-      state: GameState.state,
-      stateT: GameState.stateT,
-      paused: GameState.paused,
-      menuSel: GameState.menuSel,
-      confirm: GameState.confirm,
-      sel: GameState.sel,
-      pauseSel: GameState.pauseSel,
-      lvl: GameState.lvl,
-      frames: LoopState.frames,
-      pressed: [...seen],
-      held: Object.keys(heldKeys).filter((k) => heldKeys[k]),
-      muted: Parts.isMuted(),
-      touchMode: View.touchMode,
-      jogando: View.jogando,
-      viewScale: View.viewScale,
-      viewW: View.viewW,
-      viewH: View.viewH,
-      dpr: View.dpr,
-      quality: QualityGovernor.n,
-    });
-  Object.defineProperty(win, "velmoraTeste", { value: Object.freeze({ snapshot, ...sceneControls(), audio: AudioProbe }), enumerable: false });
-  exposeTestClock(win);
 }

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Shake, View, setContext } from "./surface.ts";
 import { GameState, SaveData, resetGame, type Screen } from "./state.ts";
-import { Layout } from "./viewport.ts";
+import { Layout, fitViewport } from "./viewport.ts";
+import { installParts, resetParts } from "./parts.ts";
 import { Live, createLevel, type Level } from "../levels/level.ts";
-import { Caption } from "../narrator/caption.ts";
-import { courseProgress, darknessShows, drawHud, hudPlacement, render } from "./compose.ts";
+import { Caption, layoutCaption } from "../narrator/caption.ts";
+import { courseProgress, darknessShows, drawHud, render } from "./compose.ts";
+import { HUD_BELOW, POP_H, POP_SWELL, deathPopPlacement, hudPlacement } from "./overlays.ts";
 import { recordingContext, type RecordingContext } from "../render/test-context.ts";
 import { setSurfaceFactory } from "../render/pixels.ts";
 
@@ -50,9 +52,7 @@ describe("HUD placement", () => {
     ["desktop 1280 × 720", () => windowOf(1280, 720, 1280 / 960, false), { x: 14, y: 12, w: 274, h: 64 }],
     ["portrait phone 390 × 844 in play", () => windowOf(390, 844, 658 / 540, true, { b: 78, j: 94 }), { x: 14, y: 12, w: 390 / (658 / 540) - 14 - 112 / (658 / 540), h: 64 }],
     ["a very narrow view keeps 200", () => windowOf(300, 700, 1, false), { x: 14, y: 12, w: 200, h: 64 }],
-    ["landscape phone 844 × 390", () => windowOf(844, 390, 0.83, true), { x: (844 / 0.83 - 274) / 2, y: 390 / 0.83 - 86, w: 274, h: 58 }],
-    ["landscape phone whose lane starts right of centre", () => windowOf(600, 300, 1, true), { x: 182, y: 300 - 86, w: 274, h: 58 }],
-    ["landscape phone with a lane narrower than the panel", () => windowOf(500, 300, 1, true), { x: 182, y: 300 - 86, w: 204, h: 58 }],
+    ["landscape phone 844 × 390: top left too, the lane between the buttons is the host's", () => windowOf(844, 390, 0.83, true), { x: 14, y: 12, w: 274, h: 64 }],
   ])("%s", (_n, setup, want) => {
     setup();
     const b = hudPlacement();
@@ -76,14 +76,36 @@ describe("HUD contents", () => {
     expect(texts(rec)).toContain("FASE 1");
   });
 
-  it("hides in landscape touch while a speech line shows, and only then", () => {
-    windowOf(844, 390, 0.83, true);
+  it.each([
+    [844, 390, 0.83],
+    [390, 844, 658 / 540],
+  ])("stays on screen at %i × %i with touch while a speech line shows", (w, h, scale) => {
+    windowOf(w, h, scale, true);
     Caption.cur = "Olha só quem voltou.";
     drawHud();
-    expect(panelDrawn(rec)).toBe(false);
-    windowOf(390, 844, 658 / 540, true);
-    drawHud();
     expect(panelDrawn(rec)).toBe(true);
+    expect(texts(rec)).toContain("0");
+  });
+
+  it.each([0, 0.3, 0.6, 1])("while the counter swells (%s) its number keeps off the clock below and the skull beside it", (pop) => {
+    GameState.deaths = 88;
+    GameState.time = 5;
+    GameState.deathPop = pop;
+    drawHud();
+    let font = "";
+    const drawn: { text: string; x: number; y: number; px: number }[] = [];
+    for (const c of rec.calls) {
+      if (c.name === "set:font") font = String(c.args[0]);
+      if (c.name === "fillText") drawn.push({ text: String(c.args[0]), x: Number(c.args[1]), y: Number(c.args[2]), px: Number(/(\d+)px/.exec(font)?.[1]) });
+    }
+    const count = drawn.find((t) => t.text === "88")!;
+    const clock = drawn.find((t) => t.text === "00:05")!;
+    // Digits reach about 0.36 em above and below the middle line; both texts are right-aligned.
+    expect(count.y + 0.36 * count.px + 2).toBeLessThanOrEqual(clock.y - 0.36 * clock.px);
+    const countLeft = count.x - rec.ctx.measureText("88").width;
+    const skull = rec.of("arc").map((c) => c.args as number[]).find((a) => a[2] >= 6.5)!;
+    expect(skull[0] + skull[2] + 3).toBeLessThanOrEqual(countLeft);
+    expect(skull[1] + 1.2 * skull[2]).toBeLessThan(clock.y - 0.36 * clock.px);
   });
 
   it("ticks only real checkpoints on the progress bar", () => {
@@ -221,5 +243,74 @@ describe("kept HUD panel", () => {
     panel.clear();
     drawHud(true);
     expect(panel.of("fillText").length).toBeGreaterThan(0);
+  });
+});
+
+describe("the panel, the death pop and the host's speech keep apart", () => {
+  type Rect = { x: number; y: number; w: number; h: number };
+  const apart = (a: Rect, b: Rect) => a.x + a.w <= b.x || b.x + b.w <= a.x || a.y + a.h <= b.y || b.y + b.h <= a.y;
+  const inside = (a: Rect) => a.x >= 0 && a.y >= 0 && a.x + a.w <= View.viewW + 1e-9 && a.y + a.h <= View.viewH + 1e-9;
+
+  function fitWindow(w: number, h: number, touch: boolean, state: Screen): void {
+    GameState.state = state;
+    Layout.winW = w;
+    Layout.winH = h;
+    View.touchMode = touch;
+    installParts({ getLevel: () => ({ w: 3000, blocks: [], spk: [] }) });
+    fitViewport();
+  }
+  afterEach(() => resetParts());
+
+  function panel(): Rect {
+    const b = hudPlacement();
+    return { x: b.x, y: b.y, w: b.w, h: b.h + HUD_BELOW };
+  }
+  /** The pop as it first jumps out, at its largest, for a three-digit count (a box about 150 wide), tilt included. */
+  function pop(): Rect {
+    const at = deathPopPlacement();
+    const w = 150 * POP_SWELL;
+    const h = POP_H * POP_SWELL + 2 * 0.06 * (w / 2);
+    return { x: at.x - w / 2, y: at.y - h / 2, w, h };
+  }
+  function speech(text: string, big: boolean): Rect {
+    const b = layoutCaption(text, big);
+    return { x: b.x * b.k, y: b.y * b.k, w: b.w * b.k, h: b.h * b.k };
+  }
+  const lines: [string, boolean][] = [
+    ["Passou. Não se acostuma.", false],
+    ["Essa frase é comprida demais pra caber numa linha só de um celular, então quebra em duas.", false],
+    ["Essa frase é comprida demais pra caber numa linha só de um celular, então quebra em duas e ainda sobra um bom pedaço.", false],
+    ["Morreu de novo, e olha que eu avisei duas vezes antes.", true],
+  ];
+
+  it.each<[number, number, boolean]>([
+    [320, 568, true], [360, 640, true], [375, 667, true], [390, 844, true], [412, 915, true], [430, 932, true],
+    [400, 700, false], [960, 540, false], [1280, 720, false], [1920, 1080, false],
+  ])("at %i × %i (touch %s) the pop stays off the panel, and a death's big line off both", (w, h, touch) => {
+    fitWindow(w, h, touch, "dying");
+    expect(inside(pop())).toBe(true);
+    expect(apart(pop(), panel())).toBe(true);
+    for (const [text, big] of lines) {
+      const box = speech(text, big);
+      expect(inside(box), text).toBe(true);
+      expect(apart(box, panel()), text).toBe(true);
+      if (big) expect(apart(box, pop()), text).toBe(true);
+    }
+  });
+
+  it.each<[number, number]>([
+    [640, 360], [667, 375], [740, 360], [780, 360], [812, 375], [844, 390], [896, 414], [915, 412], [932, 430],
+  ])("on a phone held sideways at %i × %i every line leaves the panel and the pop in sight", (w, h) => {
+    for (const state of ["play", "dying"] as const) {
+      fitWindow(w, h, true, state);
+      expect(inside(panel())).toBe(true);
+      expect(apart(pop(), panel())).toBe(true);
+      for (const [text, big] of lines) {
+        const box = speech(text, big);
+        expect(inside(box), text).toBe(true);
+        expect(apart(box, panel()), text).toBe(true);
+        expect(apart(box, pop()), text).toBe(true);
+      }
+    }
   });
 });

@@ -6,7 +6,7 @@
 import { ctx, setContext, Camera, Fx, Shake, View } from "./surface.ts";
 import { GameState, SaveData } from "./state.ts";
 import { FONT_BODY, FONT_DISPLAY, clamp, formatTime, roundRectPath, setLetterSpacing } from "./util.ts";
-import { Layout } from "./viewport.ts";
+import { deathPopPlacement, hudPlacement, type HudBox } from "./overlays.ts";
 import { Live, type Block, type Level } from "../levels/level.ts";
 import { Worlds, worldOf } from "../levels/worlds.ts";
 import { Player } from "../sim/player.ts";
@@ -182,37 +182,6 @@ export function render(): void {
 
 // --- HUD -------------------------------------------------------------------------------
 
-export interface HudBox {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-const HUD_W = 274;
-const HUD_MIN_W = 200;
-/** Room kept clear of the page's pause and mute buttons (window pixels). */
-const PAGE_BUTTONS_PX = 112;
-
-/** Where the level panel goes: bottom centre between the buttons in landscape touch, else top left. */
-export function hudPlacement(out: HudBox = { x: 0, y: 0, w: 0, h: 0 }): HudBox {
-  const s = View.viewScale;
-  if (View.touchMode && Layout.winW > Layout.winH) {
-    const laneStart = (16 + 2 * Layout.buttonSize + 26) / s;
-    const laneEnd = (Layout.winW - 16 - Layout.jumpButtonSize - 12) / s;
-    out.w = Math.min(HUD_W, laneEnd - laneStart);
-    out.h = 58;
-    out.x = Math.max(laneStart, (View.viewW - out.w) / 2);
-    out.y = View.viewH - 58 - 28;
-  } else {
-    out.w = Math.max(HUD_MIN_W, Math.min(HUD_W, View.viewW - 14 - PAGE_BUTTONS_PX / s));
-    out.h = 64;
-    out.x = 14;
-    out.y = 12;
-  }
-  return out;
-}
-
 /** Share of the course behind the player (sideways: x; towers: height climbed). */
 export function courseProgress(L: Level, x: number, y: number): number {
   if (L.climb) return clamp((L.yMax - 90 - y) / (L.yMax - 90 - L.yMin - 14 * 30), 0, 1);
@@ -271,7 +240,6 @@ const hudKept = {
 export function drawHud(kept = false): void {
   const L = Live.level;
   if (!L) return;
-  if (View.touchMode && Layout.winW > Layout.winH && Caption.cur !== null) return;
   hudPlacement(hud);
   if (!kept || !blitHudPanel(L)) drawHudPanel(L);
   drawHudLive(L);
@@ -408,7 +376,9 @@ function drawHudPanel(L: Level): void {
 /** The counter's font sizes while it swells, whole pixels (each new size costs the text cache a fresh set of glyphs). */
 const COUNTER_FONTS: string[] = [];
 const COUNTER_PX = 16;
-const COUNTER_SWELL_PX = 14;
+const COUNTER_SWELL_PX = 12;
+/** Gap between the skull and the counter's number, whatever their sizes (units). */
+const SKULL_GAP = 5;
 
 function counterFont(pop: number): string {
   const i = Math.round(COUNTER_SWELL_PX * clamp(pop, 0, 1));
@@ -428,9 +398,11 @@ function drawHudLive(L: Level): void {
   c.font = counterFont(pop);
   c.textAlign = "right";
   c.fillStyle = pop > 0.05 ? COUNTER_ALARM : COUNTER_CALM;
-  c.fillText(count, x + w - 14, y + 24 + 6 * pop);
+  // It swells about its middle, rising a little, so it stays clear of the clock below.
+  c.fillText(count, x + w - 14, y + 24 - pop);
   const countW = c.measureText(count).width;
-  drawSkullIcon(x + w - 26 - countW, y + 18 + 2 * pop, 6.5 + 4 * pop);
+  const skull = 6.5 + 4 * pop;
+  drawSkullIcon(x + w - 14 - countW - SKULL_GAP - skull, y + 18 + 2 * pop, skull);
   // Clock.
   c.font = HUD_SMALL_FONT;
   c.fillStyle = "rgba(247,243,255,.6)";
@@ -486,7 +458,8 @@ export function drawDeathPop(): void {
   const text = String(GameState.deaths);
   c.save();
   c.globalAlpha = Math.min(1, 3.5 * pop);
-  c.translate(View.viewW / 2, Math.max(70, 0.13 * View.viewH));
+  const at = deathPopPlacement();
+  c.translate(at.x, at.y);
   const s = 1 + 2.4 * Math.max(0, pop - 0.75);
   c.scale(s, s);
   c.rotate(-0.06);

@@ -3,7 +3,7 @@ import {
   startRun, course, frame, frames, runUntil, skipIntro, player, game, level, mark, restore, Run, driveLevel, beginRun,
 } from "../sim/driver.ts";
 import { togglePause, startLevel } from "./flow.ts";
-import { killPlayer, wrongDoor } from "../sim/death.ts";
+import { FlowLinks, killPlayer, wrongDoor } from "../sim/death.ts";
 import { SaveData } from "./state.ts";
 import { Particles } from "../sim/particles.ts";
 import { Worlds } from "../levels/worlds.ts";
@@ -144,6 +144,27 @@ describe("pause and the unprompted host", () => {
     togglePause();
     frames(12, RIGHT);
     expect(level().t).toBeCloseTo(before.t + 0.1, 6);
+  });
+
+  it("shows the pause button as unpaused again when an ad break that ended while paused starts the next level", () => {
+    play((b) => {
+      b.ground(0, 20);
+      b.door(6, 15);
+    }, { idx: 2 });
+    const button: boolean[] = [];
+    let breakEnds: (() => void) | null = null;
+    const links = { pauseButton: FlowLinks.pauseButton, levelBreak: FlowLinks.levelBreak };
+    FlowLinks.pauseButton = (paused) => button.push(paused);
+    FlowLinks.levelBreak = (go) => (breakEnds = go);
+    try {
+      runUntil(() => breakEnds !== null, 600, RIGHT);
+      togglePause();
+      breakEnds!();
+    } finally {
+      Object.assign(FlowLinks, links);
+    }
+    expect(game()).toMatchObject({ state: "intro", lvl: 3, paused: false });
+    expect(button).toEqual([true, false]);
   });
 
   it("taunts a player standing still after 4.5 s and again 10.5 s later", () => {

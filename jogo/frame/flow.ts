@@ -22,8 +22,6 @@ import { spawnParticles, updateParticles } from "../sim/particles.ts";
 import { updateLevel, crumbleBlock } from "../sim/objects.ts";
 import { updateMotes, Motes, Glows } from "../render/backdrop.ts";
 
-export { levelCount, worldOf };
-
 // --- Timing (seconds) -------------------------------------------------------------
 
 const LEVEL_INTRO_T = 1.25;
@@ -125,16 +123,22 @@ export function startLevel(n: number, quiet = false): void {
   g.deaths = 0;
   g.time = 0;
   g.flipSeen = false;
-  g.paused = false;
+  // An ad break can end while the game is paused: the page's button follows.
+  if (g.paused) {
+    g.paused = false;
+    FlowLinks.pauseButton(false);
+  }
   g.vars = FlowLinks.initialVariants(n);
   g.seen = {};
   g.mutN = {};
   FlowLinks.clearDebris();
   Music.setSong(worldOf(n));
-  installLevel(n, 1);
-  if (!wasExiting) FlowLinks.clearSpeech();
+  // In the intro before the camera snaps: the snap takes the play layout,
+  // so the first frame of the intro already shows where play starts.
   g.state = "intro";
   g.stateT = 0;
+  installLevel(n, 1);
+  if (!wasExiting) FlowLinks.clearSpeech();
   g.introWorld = newWorld && n % 10 === 0;
   SaveData.last = n;
   SaveData.activeLevel = n;

@@ -4,7 +4,7 @@
 // presenters, shake and flash, then fits the viewport and redraws.
 
 import { randRange } from "./util.ts";
-import { Camera, Fx, Shake, View, ctx } from "./surface.ts";
+import { Camera, Fx, Shake, View } from "./surface.ts";
 import { GameState } from "./state.ts";
 import { Parts } from "./parts.ts";
 import { QualityGovernor } from "./quality.ts";
@@ -29,8 +29,6 @@ export const SHAKE_DECAY = 9;
  * step slips to the next frame now and then.
  */
 const STEP_SLACK = 1e-9;
-/** Page background, the first thing drawn every frame. */
-export const BACKGROUND = "#14071f";
 
 export const LoopState = {
   /** Timestamp of the previous frame callback (ms). */
@@ -112,15 +110,6 @@ function eyeFollow(dt: number): void {
   const tx = s === "title" || s === "map" ? View.viewW / 2 : px;
   const ty = s === "title" ? View.viewH : py;
   Parts.eyeUpdate(dt, tx, ty);
-}
-
-/** The first step of every frame's composition: the whole surface in the page colour. */
-export function drawBackground(): void {
-  const c = ctx;
-  c.setTransform(1, 0, 0, 1, 0, 0);
-  c.globalAlpha = 1;
-  c.fillStyle = BACKGROUND;
-  c.fillRect(0, 0, c.canvas.width, c.canvas.height);
 }
 
 /**

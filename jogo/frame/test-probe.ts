@@ -4,7 +4,9 @@
 // hold the simulation there while the page keeps drawing, so screenshots and
 // pixel checks see a still frame. They also time the frame's drawing for the
 // benchmark. Everything goes through the game's own flow, records and
-// drawing; the controls only choose where to stop.
+// drawing; the controls only choose where to stop. Start-up loads this file
+// (with the frame clock and the sound probe) in a chunk of its own, by a
+// dynamic import under the test flag only, and calls `exposeTestProbe`.
 
 import { seededSource, setRandomSource } from "./util.ts";
 import { Camera, Fx, Shake, View, ctx } from "./surface.ts";
@@ -13,8 +15,9 @@ import { Parts, installParts } from "./parts.ts";
 import { QualityGovernor } from "./quality.ts";
 import { FIXED_STEP, LoopState, runFrame } from "./loop.ts";
 import { render } from "./compose.ts";
-import { heldKeys } from "../input/keys.ts";
+import { KeysPressed, heldKeys } from "../input/keys.ts";
 import { Iris } from "../input/iris.ts";
+import { MenuLinks } from "../input/menus.ts";
 import { Live, type Block, type Hazard, type HazardType, type Level } from "../levels/level.ts";
 import { buildLevel } from "../levels/build.ts";
 import { levelDef } from "../levels/layout.ts";
@@ -25,6 +28,8 @@ import { killPlayer } from "../sim/death.ts";
 import { updateCamera } from "../sim/camera.ts";
 import { Banner, Caption } from "../narrator/caption.ts";
 import { SLEEP_AFTER } from "../render/pose.ts";
+import { AudioProbe } from "../audio/probe.ts";
+import { exposeTestClock } from "./test-clock.ts";
 
 export type ScenePose = "parado" | "correndo" | "no-ar" | "dormindo" | "morte";
 
@@ -45,6 +50,8 @@ export interface SceneOrder {
   giro?: number;
   /** Keep the host's speech on screen (it is cleared otherwise). */
   fala?: boolean;
+  /** Offer the ads' privacy options on the title, as a build with ads does when the consent asks for them. */
+  privacidade?: boolean;
 }
 
 export interface SceneInfo {
@@ -261,6 +268,7 @@ function cena(o: SceneOrder = {}): SceneInfo {
   forgetEarlierScene();
   setRandomSource(seededSource(o.semente ?? 7));
   if (o.personagem) SaveData.char = o.personagem;
+  if (o.privacidade) MenuLinks.privacyRequired = () => true;
   const tela = o.tela ?? "pista";
   if (tela === "titulo" || tela === "mapa") {
     Live.level = null;
@@ -476,4 +484,41 @@ export function sceneControls(): SceneControls {
     },
   });
   return Object.freeze({ cena, passa, pone, solta, niveis, alvo, muda, desenha, mede });
+}
+
+/** A read-only view of the game for browser tests, only with the test flag. */
+export function exposeTestProbe(win: Window): void {
+  const seen = new Set<string>();
+  const screenInput = Parts.screenInput;
+  // Presses are cleared every frame: note them where the frame reads them.
+  installParts({
+    screenInput: () => {
+      for (const k in KeysPressed) if (KeysPressed[k]) seen.add(k);
+      return screenInput();
+    },
+  });
+  const snapshot = () =>
+    Object.freeze({
+      state: GameState.state,
+      stateT: GameState.stateT,
+      paused: GameState.paused,
+      menuSel: GameState.menuSel,
+      confirm: GameState.confirm,
+      sel: GameState.sel,
+      pauseSel: GameState.pauseSel,
+      lvl: GameState.lvl,
+      frames: LoopState.frames,
+      pressed: [...seen],
+      held: Object.keys(heldKeys).filter((k) => heldKeys[k]),
+      muted: Parts.isMuted(),
+      touchMode: View.touchMode,
+      jogando: View.jogando,
+      viewScale: View.viewScale,
+      viewW: View.viewW,
+      viewH: View.viewH,
+      dpr: View.dpr,
+      quality: QualityGovernor.n,
+    });
+  Object.defineProperty(win, "velmoraTeste", { value: Object.freeze({ snapshot, ...sceneControls(), audio: AudioProbe }), enumerable: false });
+  exposeTestClock(win);
 }

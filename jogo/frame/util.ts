@@ -7,11 +7,6 @@ import { ctx } from "./surface.ts";
 export const TAU = Math.PI * 2;
 /** World units per tile. */
 export const TILE = 30;
-/** Virtual screen size before window fitting. */
-export const BASE_W = 960;
-export const BASE_H = 540;
-/** Tile rows of a sideways course. */
-export const ROWS = 18;
 
 export interface Rect { x: number; y: number; w: number; h: number }
 export type RGB = readonly [number, number, number];

@@ -90,7 +90,7 @@ describe("fitting rules", () => {
     ["intro", true],
     ["play", true],
     ["dying", true],
-    ["exiting", false],
+    ["exiting", true],
     ["end", false],
     ["map", false],
   ])("state %s counts as a level on screen: %s", (state, expected) => {

@@ -142,9 +142,10 @@ export function layoutViewport(): void {
   setVar("--bt-pulo", Layout.jumpButtonSize + "px");
 }
 
+/** A course is on screen; the walk into the exit keeps the play layout, so the view does not jump as it ends. */
 function levelOnScreen(): boolean {
   const s = GameState.state;
-  return Parts.getLevel() !== null && (s === "play" || s === "dying" || s === "intro");
+  return Parts.getLevel() !== null && (s === "play" || s === "dying" || s === "intro" || s === "exiting");
 }
 
 function landscapeTouchPlay(): boolean {
@@ -184,9 +185,14 @@ export function fitViewport(): void {
   View.viewH = winH / View.viewScale;
 }
 
-/** The camera's zoom between frames: applied at once when it really changed. */
-export function setCamZoom(z: number): void {
-  if (Math.abs(z - Layout.camZoom) <= ZOOM_EPSILON) return;
+/**
+ * The camera's zoom between frames, eased toward `target`. Once the gap left
+ * to the target is within the slack the zoom lands on it, so it settles
+ * exactly instead of stalling where one step's change got small.
+ */
+export function setCamZoom(z: number, target = z): void {
+  if (Math.abs(target - z) <= ZOOM_EPSILON) z = target;
+  if (z === Layout.camZoom) return;
   Layout.camZoom = z;
   View.viewScale = Layout.baseScale * z;
   View.stripOverlap = View.stripHeight / View.viewScale - Layout.stripKeep;

@@ -9,9 +9,8 @@ import { View, ctx } from "../frame/surface.ts";
 export const IRIS_REACH = 1600;
 /** The veil's colour. */
 export const IRIS_FILL = "#0c0414";
-/** Mode label of an opening iris; any other label closes. */
+/** Mode label of an opening iris; any other label ("close") closes. */
 export const IRIS_OPEN = "open";
-export const IRIS_CLOSE = "close";
 
 export const Iris = {
   /** Seconds since the start. */

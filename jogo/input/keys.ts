@@ -80,6 +80,7 @@ export function keysFocusLost(): void {
  * small fakes; the platform's listener type cannot say that, hence `any`.
  */
 export interface EventSource {
+  // biome-ignore lint/suspicious/noExplicitAny: each handler declares its own event fields (see above).
   addEventListener(type: string, fn: (e: any) => void, options?: boolean | AddEventListenerOptions): void;
 }
 

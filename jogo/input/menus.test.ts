@@ -6,7 +6,7 @@ import { Live, type Level } from "../levels/level.ts";
 import { Player, createPlayer, setPlayer } from "../sim/player.ts";
 import { Caption } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
-import { CharacterPools, resetLine } from "../narrator/lines.ts";
+import { CharacterPools, resetLine } from "../narrator/pools.ts";
 import { resetParts } from "../frame/parts.ts";
 import { KeysPressed, clearPresses } from "./keys.ts";
 import { mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
@@ -351,7 +351,7 @@ describe("pause menu", () => {
       case "map":
         expect([GameState.state, GameState.sel, Live.level, save.activeLevel]).toEqual(["map", 3, null, null]);
         break;
-      case "abandon":
+      case "abandon": {
         expect([GameState.state, GameState.stateT, Live.level, save.activeLevel]).toEqual(["title", 0, null, null]);
         const fresh = createPlayer(0, 0);
         expect([Player.x, Player.y, Player.vx]).toEqual([fresh.x, fresh.y, 0]);
@@ -359,6 +359,7 @@ describe("pause menu", () => {
         // The host has the last word on the way out.
         expect(Caption.cur).not.toBeNull();
         break;
+      }
     }
   });
 

@@ -8,7 +8,7 @@ import { clamp } from "../frame/util.ts";
 import { View } from "../frame/surface.ts";
 import { GameState, SaveData, saveProgress } from "../frame/state.ts";
 import { Parts, installParts, type FramePartSet } from "../frame/parts.ts";
-import { goToMap, levelCount, pauseAction, startLevel, togglePause } from "../frame/flow.ts";
+import { goToMap, pauseAction, startLevel, togglePause } from "../frame/flow.ts";
 import { resetProgress } from "../levels/layout.ts";
 import { Live } from "../levels/level.ts";
 import { Player, createPlayer, setPlayer } from "../sim/player.ts";
@@ -16,13 +16,14 @@ import { CHARACTER_IDS } from "../sim/debris.ts";
 import { currentCharacter } from "../render/characters.ts";
 import { Caption } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
-import { characterLines, resetLine } from "../narrator/lines.ts";
+import { characterLines } from "../narrator/lines.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { KeysPressed, toggleMute } from "./keys.ts";
 import { hitTest, mapBoxes, pauseBoxes, titleBoxes } from "./touch.ts";
 import { Iris } from "./iris.ts";
 import { FlowLinks } from "../sim/death.ts";
-import { pickLine } from "../narrator/pools.ts";
+import { pickLine, resetLine } from "../narrator/pools.ts";
+import { levelCount } from "../levels/worlds.ts";
 
 // --- Outside links ------------------------------------------------------------------
 

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { View, setContext } from "../frame/surface.ts";
 import { GameState, SaveData, resetGame } from "../frame/state.ts";
-import { Layout } from "../frame/viewport.ts";
+import { Layout, fitViewport, resizeSurface, setViewportHost } from "../frame/viewport.ts";
+import { installParts, resetParts } from "../frame/parts.ts";
 import { CourseCatalogue } from "../levels/catalogue.ts";
 import { Player, createPlayer, setPlayer } from "../sim/player.ts";
 import { recordingContext, type RecordingContext } from "../render/test-context.ts";
 import { mapBoxes, pauseBoxes, titleBoxes } from "./touch.ts";
+import { MenuLinks } from "./menus.ts";
 import {
   KEYBOARD_HELP, LOCKED_NOTICE, MAP_PROMPT_KEYS, MAP_PROMPT_TOUCH, STATS_SECOND, drawEnd, drawMap, drawPause, drawTitle,
   mapGrid,
@@ -224,5 +226,94 @@ describe("pause and end screens", () => {
     expect(t.find((x) => x.text.startsWith("Nesta sessão: 9"))).toBeDefined();
     expect(t.find((x) => x.text.includes("100 fases. Eu não acredito."))).toBeDefined();
     expect(rec.of("set:globalAlpha")[0].args[0]).toBeCloseTo(0.5, 6);
+  });
+});
+
+describe("title fit", () => {
+  /** Measures a text as Fredoka roughly does: about half an em a letter, at the size of the font in force. */
+  function fontWideContext(em = { share: 0.55 }): RecordingContext {
+    const r = recordingContext();
+    const ctx = new Proxy(r.ctx, {
+      get: (t, key) =>
+        key === "measureText"
+          ? (text: string) => ({ width: String(text).length * em.share * Number(/(\d+(?:\.\d+)?)px/.exec(String(t.font))?.[1] ?? 10) })
+          : Reflect.get(t, key),
+      set: (t, key, v) => Reflect.set(t, key, v),
+    });
+    return { ...r, ctx };
+  }
+
+  const privacy = MenuLinks.privacyRequired;
+  afterEach(() => {
+    MenuLinks.privacyRequired = privacy;
+    setViewportHost(null);
+    resetParts();
+  });
+
+  const windows: [number, number][] = [
+    [320, 480], [360, 640], [390, 844], [480, 320], [640, 360], [844, 390], [932, 430], [768, 1024], [1024, 768],
+    [1024, 1024], [1280, 720], [1280, 800], [1366, 768], [1920, 1080], [2560, 1080], [2560, 1440],
+  ];
+  const cases = windows.flatMap(([w, h]) => [true, false].map((touch) => [w, h, touch] as const));
+
+  it.each(cases)("at %i × %i (touch %s) every item of the longest menu and the statistics fit the view", (w, h, touch) => {
+    rec = fontWideContext();
+    setContext(rec.ctx);
+    View.touchMode = touch;
+    GameState.state = "title";
+    installParts({ getLevel: () => null });
+    setViewportHost({ win: { innerWidth: w, innerHeight: h }, surface: null, root: null, body: null });
+    resizeSurface();
+    fitViewport();
+    const { viewW, viewH } = View;
+    // The ads' privacy item, the reset question, a long continue label and the two-line statistics.
+    MenuLinks.privacyRequired = () => true;
+    GameState.confirm = true;
+    SaveData.last = 98;
+    SaveData.unlocked = 99;
+    SaveData.dt = 123456;
+    SaveData.best = Object.fromEntries(Array.from({ length: 99 }, (_, i) => [i, { d: 1, t: 2 }]));
+    drawTitle();
+    expect(titleBoxes).toHaveLength(7);
+    const subtitle = texts().find((x) => x.text.startsWith("Um jogo"))!;
+    expect(titleBoxes[0].y).toBeGreaterThan(subtitle.y);
+    for (const [k, b] of titleBoxes.entries()) {
+      expect(b.x).toBeGreaterThanOrEqual(0);
+      expect(b.x + b.w).toBeLessThanOrEqual(viewW);
+      expect(b.y + b.h, "item " + k).toBeLessThanOrEqual(viewH);
+      if (k > 0) expect(b.y, "item " + k).toBeGreaterThanOrEqual(titleBoxes[k - 1].y + titleBoxes[k - 1].h);
+    }
+    const last = titleBoxes[6];
+    const stats = texts().filter((x) => x.text.includes("mortes no total") || x.text === STATS_SECOND);
+    expect(stats.length).toBeGreaterThan(0);
+    for (const t of stats) {
+      expect(t.y).toBeGreaterThan(last.y + last.h);
+      // Drawn from the top down, 14 units at most.
+      expect(t.y + 14, t.text).toBeLessThanOrEqual(viewH);
+    }
+    // Each label inside its box, clear of a toggle's arrows.
+    const labels = texts().filter((x) => titleBoxes.some((b) => x.y > b.y && x.y < b.y + b.h && x.x === b.x + b.w / 2));
+    expect(labels).toHaveLength(7);
+    for (const t of labels) {
+      rec.ctx.font = t.font;
+      expect(rec.ctx.measureText(t.text).width, t.text).toBeLessThanOrEqual(titleBoxes[0].w - 20);
+    }
+  });
+
+  it("fits the labels again when the body face arrives after the first frames", () => {
+    // A stand-in face that measures narrow, then the real one, wider.
+    const em = { share: 0.4 };
+    rec = fontWideContext(em);
+    setContext(rec.ctx);
+    view(320, 600);
+    GameState.confirm = true;
+    const confirmFont = () => texts().filter((x) => x.text.startsWith("Apagar")).at(-1)!.font;
+    drawTitle();
+    expect(confirmFont().startsWith("600 16px")).toBe(true);
+    em.share = 0.55;
+    rec.clear();
+    drawTitle();
+    const size = Number(/(\d+)px/.exec(confirmFont())?.[1]);
+    expect(size).toBeLessThan(16);
   });
 });

@@ -9,16 +9,15 @@ import type { RGB } from "../frame/util.ts";
 import { View, ctx } from "../frame/surface.ts";
 import { GameState, SaveData } from "../frame/state.ts";
 import { Layout } from "../frame/viewport.ts";
-import { levelCount } from "../frame/flow.ts";
 import { levelDef } from "../levels/layout.ts";
-import { Worlds, WORLD_COUNT, LEVELS_PER_WORLD } from "../levels/worlds.ts";
+import { Worlds, WORLD_COUNT, LEVELS_PER_WORLD, levelCount } from "../levels/worlds.ts";
 import type { Block } from "../levels/level.ts";
 import { Player } from "../sim/player.ts";
 import { drawParticles } from "../sim/particles.ts";
 import { drawBlock } from "../render/geometry.ts";
 import { drawCharacter } from "../render/characters.ts";
 import { fitFont } from "../narrator/caption.ts";
-import { fillTitleItems, pauseItems, PAUSE_ITEM_COUNT, type TitleItem } from "./menus.ts";
+import { fillTitleItems, pauseItems, MAP_LABEL, PAUSE_ITEM_COUNT, type TitleItem } from "./menus.ts";
 import { mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
 import { Iris } from "./iris.ts";
 import { installScreens } from "../frame/compose.ts";
@@ -59,8 +58,9 @@ const ITEM_LINE = "rgba(255,255,255,.13)";
 const WARN_INK = "#ffd0dc";
 const TOGGLE_ARROWS = "rgba(62,240,200,.8)";
 /** The play item uses the pause menu's face; the others a lighter one. */
-export const PAUSE_ITEM_FONT = "700 18px " + FONT_BODY;
-const TITLE_ITEM_FONT = "600 16px " + FONT_BODY;
+const FIRST_ITEM = { weight: "700 ", size: 18 };
+const OTHER_ITEM = { weight: "600 ", size: 16 };
+export const PAUSE_ITEM_FONT = FIRST_ITEM.weight + FIRST_ITEM.size + "px " + FONT_BODY;
 const STATS_INK = "rgba(247,243,255,.78)";
 const STATS_SECOND_INK = "rgba(255,192,138,.85)";
 const STATS_SEPARATOR = " · ";
@@ -69,6 +69,14 @@ export const KEYBOARD_HELP = "↑ ↓ escolhe · ← → troca · ENTER vai · E
 const HELP_INK = "rgba(247,243,255,.42)";
 /** Touch windows up to this wide pack the menu tighter (window pixels). */
 const TIGHT_MENU_MAX_WIN = 1024;
+const GAP = 8;
+const TIGHT_GAP = 2;
+/** Room below the last item before the statistics, and kept under them at the view's foot (units). */
+const STATS_GAP = 12;
+const FOOT_MARGIN = 10;
+/** Height of the statistics on one line, and on two. */
+export const STATS_ONE_LINE_H = 14;
+export const STATS_TWO_LINES_H = 31;
 
 export interface TitleLayout {
   /** Wordmark size and baseline. */
@@ -76,19 +84,36 @@ export interface TitleLayout {
   titleY: number;
   menuW: number;
   menuX: number;
-  /** Top of the first item and the step from one item to the next. */
+  /** Top of the first item and the space between two items. */
   itemTop: number;
   gap: number;
+  /** Top of the statistics line. */
+  statsTop: number;
 }
 
-/** Where the title's parts sit for a view of w by h units. */
-export function titleLayout(w: number, h: number, touch: boolean, winW: number, out: TitleLayout = {} as TitleLayout): TitleLayout {
+/**
+ * Where the title's parts sit for a view of w by h units with `count` items
+ * and statistics `statsH` high. When the menu would run past the foot of the
+ * view (a seventh item on a wide screen), the items close up first, then the
+ * wordmark rises, so every item and the statistics stay on screen.
+ */
+export function titleLayout(
+  w: number, h: number, touch: boolean, winW: number, count: number, statsH = STATS_ONE_LINE_H, out: TitleLayout = {} as TitleLayout,
+): TitleLayout {
   out.size = Math.min(96, w / 8);
-  out.titleY = Math.max(out.size + 10, 0.36 * h);
   out.menuW = Math.min(400, w - 40);
   out.menuX = (w - out.menuW) / 2;
-  out.itemTop = out.titleY + 52;
-  out.gap = touch && winW <= TIGHT_MENU_MAX_WIN ? 2 : 8;
+  let titleY = Math.max(out.size + 10, 0.36 * h);
+  let gap = touch && winW <= TIGHT_MENU_MAX_WIN ? TIGHT_GAP : GAP;
+  const block = (g: number): number => count * ITEM_H + Math.max(0, count - 1) * g;
+  const lowest = h - FOOT_MARGIN - statsH - STATS_GAP;
+  if (titleY + 52 + block(gap) > lowest) gap = TIGHT_GAP;
+  const over = titleY + 52 + block(gap) - lowest;
+  if (over > 0) titleY = Math.max(out.size + 10, titleY - over);
+  out.titleY = titleY;
+  out.gap = gap;
+  out.itemTop = titleY + 52;
+  out.statsTop = out.itemTop + block(gap) + STATS_GAP;
   return out;
 }
 
@@ -175,6 +200,44 @@ function drawLedgeAndPlayer(L: TitleLayout): void {
   drawParticles();
 }
 
+/** Room kept at each end of an item's label, and beside a toggle's arrows (units). */
+const ITEM_PAD = 10;
+const TOGGLE_ROOM = 30;
+const itemFonts = { label: [] as string[], first: [] as boolean[], room: [] as number[], font: [] as string[], face: -1 };
+
+/** The first frames may measure a stand-in face: the fitted sizes are forgotten once the real one measures differently. */
+function checkItemFace(): void {
+  const c = ctx;
+  c.font = OTHER_ITEM.weight + OTHER_ITEM.size + "px " + FONT_BODY;
+  const w = c.measureText(MAP_LABEL).width;
+  const F = itemFonts;
+  if (w === F.face) return;
+  F.face = w;
+  F.label.length = F.first.length = F.room.length = F.font.length = 0;
+}
+
+/** The label's font, its size stepped down when the label would run past the box (a long label on a narrow phone). */
+function itemFont(label: string, first: boolean, room: number): string {
+  const F = itemFonts;
+  for (let i = 0; i < F.label.length; i++) {
+    if (F.label[i] === label && F.first[i] === first && F.room[i] === room) return F.font[i];
+  }
+  const face = first ? FIRST_ITEM : OTHER_ITEM;
+  const font = face.weight + fitFont(face.weight, face.size, FONT_BODY, label, room) + "px " + FONT_BODY;
+  // A handful of labels at a handful of widths: a short list, the oldest dropped.
+  if (F.label.length >= 24) {
+    F.label.shift();
+    F.first.shift();
+    F.room.shift();
+    F.font.shift();
+  }
+  F.label.push(label);
+  F.first.push(first);
+  F.room.push(room);
+  F.font.push(font);
+  return font;
+}
+
 function drawMenuItem(it: TitleItem, k: number, selected: boolean, x: number, y: number, w: number): void {
   const c = ctx;
   roundRectPath(x, y, w, ITEM_H, ITEM_RADIUS);
@@ -184,7 +247,7 @@ function drawMenuItem(it: TitleItem, k: number, selected: boolean, x: number, y:
   c.lineWidth = selected ? 2 : 1;
   c.stroke();
   c.fillStyle = it.warn ? WARN_INK : INK;
-  c.font = k === 0 ? PAUSE_ITEM_FONT : TITLE_ITEM_FONT;
+  c.font = itemFont(it.label, k === 0, w - (it.tog ? 2 * TOGGLE_ROOM : 2 * ITEM_PAD));
   c.textAlign = "center";
   c.textBaseline = "middle";
   c.fillText(it.label, x + w / 2, y + ITEM_H / 2 + 1);
@@ -206,37 +269,48 @@ export function finishedLevels(): number {
   return n;
 }
 
-const statsCache = { key: "", first: "", whole: "" };
+const statsCache = { key: "", first: "", whole: "", room: -1, oneLine: true };
+const STATS_FONT = "600 14px " + FONT_BODY;
 
-/** The statistics line and its bottom edge. */
-function drawStats(top: number): number {
-  const c = ctx;
+/** Fills the statistics texts and decides whether they fit on one line of the view. */
+function prepareStats(): void {
   const finished = finishedLevels();
   const key = finished + "/" + SaveData.dt;
-  if (statsCache.key !== key) {
-    statsCache.key = key;
-    statsCache.first = finished + " de " + levelCount() + STATS_SEPARATOR + SaveData.dt + " mortes no total";
-    statsCache.whole = statsCache.first + STATS_SEPARATOR + STATS_SECOND;
-  }
+  const room = View.viewW - 24;
+  if (statsCache.key === key && statsCache.room === room) return;
+  statsCache.key = key;
+  statsCache.room = room;
+  statsCache.first = finished + " de " + levelCount() + STATS_SEPARATOR + SaveData.dt + " mortes no total";
+  statsCache.whole = statsCache.first + STATS_SEPARATOR + STATS_SECOND;
+  ctx.font = STATS_FONT;
+  statsCache.oneLine = ctx.measureText(statsCache.whole).width <= room;
+}
+
+/** The statistics line (prepared) and its bottom edge. */
+function drawStats(top: number): number {
+  const c = ctx;
   c.textAlign = "center";
   c.textBaseline = "top";
-  c.font = "600 14px " + FONT_BODY;
+  c.font = STATS_FONT;
   c.fillStyle = STATS_INK;
-  if (c.measureText(statsCache.whole).width <= View.viewW - 24) {
+  if (statsCache.oneLine) {
     c.fillText(statsCache.whole, View.viewW / 2, top);
-    return top + 14;
+    return top + STATS_ONE_LINE_H;
   }
   c.font = "600 13px " + FONT_BODY;
   c.fillText(statsCache.first, View.viewW / 2, top);
   c.fillStyle = STATS_SECOND_INK;
   c.fillText(STATS_SECOND, View.viewW / 2, top + 18);
-  return top + 18 + 13;
+  return top + STATS_TWO_LINES_H;
 }
 
 export function drawTitle(): void {
   const c = ctx;
-  const L = titleLayout(View.viewW, View.viewH, View.touchMode, Layout.winW, title);
   c.save();
+  const list = fillTitleItems(items);
+  prepareStats();
+  const statsH = statsCache.oneLine ? STATS_ONE_LINE_H : STATS_TWO_LINES_H;
+  const L = titleLayout(View.viewW, View.viewH, View.touchMode, Layout.winW, list.length, statsH, title);
   drawWordmark(L);
   // Narrow phones shrink the subtitle rather than crop it.
   fitFont("500 ", 16, FONT_BODY, SUBTITLE, View.viewW - 24);
@@ -246,8 +320,8 @@ export function drawTitle(): void {
   c.fillText(SUBTITLE, View.viewW / 2, L.titleY + 32);
   drawLedgeAndPlayer(L);
 
-  const list = fillTitleItems(items);
   if (GameState.menuSel >= list.length) GameState.menuSel = list.length - 1;
+  checkItemFace();
   let y = L.itemTop;
   for (let k = 0; k < list.length; k++) {
     drawMenuItem(list[k], k, k === GameState.menuSel, L.menuX, y, L.menuW);
@@ -255,9 +329,8 @@ export function drawTitle(): void {
     y += ITEM_H + L.gap;
   }
   titleBoxes.length = list.length;
-  const lastBottom = y - L.gap;
 
-  const statsBottom = drawStats(lastBottom + 12);
+  const statsBottom = drawStats(L.statsTop);
   if (!View.touchMode && statsBottom + 14 < View.viewH - 26) {
     fitFont("600 ", 14, FONT_BODY, KEYBOARD_HELP, View.viewW - 24);
     c.fillStyle = HELP_INK;

@@ -182,4 +182,19 @@ describe("menu pointer", () => {
     menuPointerDown({ clientX: 300, clientY: 90 });
     expect(got).toEqual(["audio", [150, 45]]);
   });
+
+  it("a finger that resumes play from the pause menu steers nothing until it lifts; the next one steers", () => {
+    GameState.paused = true;
+    // The menu's press resumes play under the finger.
+    installParts({ menuPointerDown: () => void (GameState.paused = false) });
+    const down = ptr(4, 330, 772);
+    menuPointerDown(down);
+    TouchControls.pointerDown(down);
+    TouchControls.pointerMove(ptr(4, 60));
+    expect(held()).toEqual({ left: false, right: false, jump: false });
+    expect(Controls.jumpPressed).toBe(false);
+    TouchControls.pointerUp(down);
+    TouchControls.pointerDown(ptr(4, 330, 772));
+    expect(held().jump).toBe(true);
+  });
 });

@@ -71,6 +71,8 @@ export const TouchControls = {
   rightGroup: [] as TouchButton[],
   /** Pointer id → the button it holds. */
   held: new Map<number, TouchButton>(),
+  /** Pointers that went down on a menu (the pause menu, a screen): they steer nothing until lifted. */
+  menuPointers: new Set<number>(),
   surface: null as PointerSurface | null,
 
   setup(els: { tl: TouchElement; tr: TouchElement; tj: TouchElement }, surface: PointerSurface | null): void {
@@ -87,6 +89,7 @@ export const TouchControls = {
     };
     this.rightGroup = [this.tj];
     this.held.clear();
+    this.menuPointers.clear();
     this.surface = surface;
   },
 
@@ -114,7 +117,8 @@ export const TouchControls = {
   },
 
   pointerDown(e: PointerLike): void {
-    if (!View.jogando || GameState.paused) return;
+    // A finger that resumed or restarted from the pause menu is still the menu's.
+    if (!View.jogando || GameState.paused || this.menuPointers.has(e.pointerId)) return;
     const portrait = Layout.winH > Layout.winW;
     if (e.clientY < Layout.winH * (portrait ? STEER_TOP_PORTRAIT : STEER_TOP_LANDSCAPE)) return;
     const b = this.choose(e.clientX, e.clientY);
@@ -146,6 +150,7 @@ export const TouchControls = {
   },
 
   pointerUp(e: { pointerId: number }): void {
+    this.menuPointers.delete(e.pointerId);
     const b = this.held.get(e.pointerId);
     if (!b) return;
     this.held.delete(e.pointerId);
@@ -160,6 +165,7 @@ export const TouchControls = {
       release(b);
     }
     this.held.clear();
+    this.menuPointers.clear();
   },
 
   install(surface: PointerSurface, win: EventSource): void {
@@ -202,7 +208,10 @@ function toUnits(px: number): number {
 }
 
 /** Pointer press on the drawing surface, every pointer kind. */
-export function menuPointerDown(e: { clientX: number; clientY: number }): void {
+export function menuPointerDown(e: { pointerId?: number; clientX: number; clientY: number }): void {
+  // A press on the pause menu or a screen belongs to the menu until it lifts,
+  // even when what it chose puts the course back in play under the finger.
+  if (e.pointerId !== undefined && (GameState.paused || !View.jogando)) TouchControls.menuPointers.add(e.pointerId);
   focusSurface();
   Parts.audioInit();
   Parts.menuPointerDown(toUnits(e.clientX), toUnits(e.clientY));

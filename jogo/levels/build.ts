@@ -60,11 +60,16 @@ export function buildLevel(n: number, attempt: number, variants: readonly number
     layCourse(L, courseModules(n), variants);
   }
 
+  finishLevel(L);
+  return L;
+}
+
+/** What every laid course gets last: signs and taunts, the light lever, the restoring switch, flush rims. */
+export function finishLevel(L: Level): void {
   addSignsAndTaunts(L);
   addLever(L);
   addRestorer(L);
   markFlushRims(L);
-  return L;
 }
 
 /**

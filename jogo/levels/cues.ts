@@ -5,13 +5,10 @@
 // and fired headless; each one goes through `CourseLinks` (level.ts), whose
 // outside calls are wired in exactly one place.
 
-import { CourseLinks, type Block, type CueBurst, type CueSound, type DeathCause, type Door, type Level, type TrapPlayer } from "./level.ts";
+import { CourseLinks, type CueSound, type DeathCause, type Door, type TrapPlayer } from "./level.ts";
 
 export function cueSay(text: string): void {
   CourseLinks.say(text);
-}
-export function cueBanner(a: string, b: string, dur: number): void {
-  CourseLinks.banner(a, b, dur);
 }
 export function cueLaugh(n: number): void {
   CourseLinks.laugh(n);
@@ -21,12 +18,6 @@ export function cueMood(label: string, seconds: number): void {
 }
 export function cueSound(name: CueSound): void {
   CourseLinks.sound(name);
-}
-export function cueParticles(x: number, y: number, count: number, p: CueBurst): void {
-  CourseLinks.particles(x, y, count, p);
-}
-export function crumbleNow(L: Level, b: Block): void {
-  CourseLinks.crumble(L, b);
 }
 export function cueKill(cause: DeathCause): void {
   CourseLinks.killPlayer(cause);

@@ -9,7 +9,7 @@ import type { RandomSource } from "../frame/util.ts";
 import { CourseBuilder } from "./builder.ts";
 import type { ModuleOptions } from "./builder.ts";
 import { Live, createLevel, CourseLinks } from "./level.ts";
-import type { Block, Door, Level, SpikeStrip, TrapPlayer } from "./level.ts";
+import type { Door, Level, TrapPlayer } from "./level.ts";
 import { TrapModules } from "./modules.ts";
 
 export interface Laid {
@@ -77,8 +77,6 @@ export function runTimers(L: Level, seconds: number, dt = 1 / 120): void {
   }
 }
 
-export const blocksOf = (L: Level): Block[] => L.blocks;
-export const spikesOf = (L: Level): SpikeStrip[] => L.spk;
 /** Doors that finish the level when touched. */
 export const realExits = (L: Level): Door[] => L.doors.filter((d) => !d.fake && !d.onTouch);
 

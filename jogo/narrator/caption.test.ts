@@ -7,6 +7,7 @@ import { fitViewport, Layout } from "../frame/viewport.ts";
 import { installParts, resetParts } from "../frame/parts.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { Banner, Caption, fitFont, layoutCaption, textZoom, wrapLines } from "./caption.ts";
+import { deathPopBottom } from "../frame/overlays.ts";
 import { recordingContext } from "./test-helpers.ts";
 
 const FRAME = 1 / 60;
@@ -236,10 +237,12 @@ describe("speech box placement", () => {
     expect(textStart + wide).toBeLessThanOrEqual(b.x + b.w - 4 + 1e-9);
   });
 
-  it("a big line on a portrait phone drops below the HUD, not onto the strip", () => {
+  it("a big line on a portrait phone drops below the HUD and the death pop under it, not onto the strip", () => {
     windowOf(390, 844, true, "dying");
     const b = layoutCaption(long, true);
-    expect(b.y).toBeCloseTo(Math.max(96, (0.24 * View.viewH) / b.k), 6);
+    expect(b.y).toBeCloseTo(Math.max(96, (0.24 * View.viewH) / b.k, deathPopBottom() / b.k), 6);
+    expect(b.y * b.k).toBeGreaterThan(0.24 * View.viewH);
+    expect((b.y + b.h) * b.k).toBeLessThan(View.viewH - View.stripHeight / View.viewScale);
     expect(b.x).toBeGreaterThanOrEqual(16);
   });
 

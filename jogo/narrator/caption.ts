@@ -8,6 +8,7 @@ import type { RGB } from "../frame/util.ts";
 import { ctx, View } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
 import { Layout } from "../frame/viewport.ts";
+import { HUD_BELOW, deathPopBottom, hudPlacement, type HudBox } from "../frame/overlays.ts";
 import { Worlds, worldOf } from "../levels/worlds.ts";
 import { Sfx } from "../audio/sfx.ts";
 import type { FloatText } from "../levels/level.ts";
@@ -200,6 +201,14 @@ export function textZoom(): number {
   return clamp(MIN_TEXT_PX / s0, 1, MAX_TEXT_ZOOM);
 }
 
+const panel: HudBox = { x: 0, y: 0, w: 0, h: 0 };
+
+/** In a lane too narrow to share with the level panel the line goes under the panel and its totals (units). */
+function narrowTop(): number {
+  const hud = hudPlacement(panel);
+  return hud.y + hud.h + HUD_BELOW + 4;
+}
+
 /** Smallest font a wrapped line is shrunk to before the box clips it. */
 const MIN_WRAPPED_SIZE = 11;
 
@@ -310,8 +319,9 @@ export function layoutCaption(text: string, big: boolean): CaptionBox {
   let y: number;
   if (LS) y = (widened ? (winH - Layout.jumpButtonSize - 20) / (vs * k) : (View.viewH - 22) / k) - h;
   else if (PT && !big) y = (View.viewH - View.stripHeight / vs) / k - 6 - h;
-  else if (big) y = Math.max(96, 0.24 * Hz);
-  else if (narrow) y = 100;
+  // Under the death counter pop, which jumps out with the death these lines comment on.
+  else if (big) y = Math.max(96, 0.24 * Hz, deathPopBottom() / k);
+  else if (narrow) y = Math.max(100, narrowTop() / k);
   else y = 14;
 
   box.k = k;

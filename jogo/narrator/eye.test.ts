@@ -4,6 +4,8 @@ import { View } from "../frame/surface.ts";
 import { GameState, resetGame } from "../frame/state.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { HA_LIFE, haAlpha, NarratorEye, REST_MOOD } from "./eye.ts";
+import { setContext } from "../frame/surface.ts";
+import { recordingContext } from "../render/test-context.ts";
 
 const FRAME = 1 / 60;
 
@@ -83,6 +85,35 @@ describe("laugh", () => {
     expect(firstSeen).toBeLessThan(0.32 + 2 * FRAME);
     expect(t).toBeGreaterThan(0.32 + HA_LIFE - 2 * FRAME);
     expect(t).toBeLessThan(0.32 + HA_LIFE + 2 * FRAME);
+  });
+});
+
+describe("glyphs in a turned view", () => {
+  afterEach(() => setContext(null));
+
+  it.each([
+    ["upright", 0, 0, (x: number, y: number) => [x, y]],
+    ["upside down", 1, 0, (x: number, y: number) => [x, 540 - y]],
+    ["mirrored", 0, 1, (x: number, y: number) => [960 - x, y]],
+    ["halfway through turning over", 0.5, 0, (x: number) => [x, 270]],
+  ])("%s, they start from where the eye is shown", (_n, flipV, flipH, shown) => {
+    View.viewW = 960;
+    View.viewH = 540;
+    GameState.flipV = flipV;
+    GameState.flipH = flipH;
+    const rec = recordingContext();
+    setContext(rec.ctx);
+    NarratorEye.laugh(0.6, true);
+    const g = NarratorEye.has[0];
+    NarratorEye.drawHa();
+    const at = rec.of("translate")[0].args as number[];
+    const [ex, ey] = shown(NarratorEye.x, NarratorEye.y);
+    const [gx, gy] = shown(g.x, g.y);
+    // A fresh glyph sits 20 units above its start, within the spread it was thrown in around the eye.
+    expect(at[0]).toBeCloseTo(gx, 6);
+    expect(at[1]).toBeCloseTo(gy - 20, 6);
+    expect(Math.abs(at[0] - ex)).toBeLessThanOrEqual(1.4 * NarratorEye.r);
+    expect(Math.abs(at[1] + 20 - ey)).toBeLessThanOrEqual(0.6 * NarratorEye.r + 1e-9);
   });
 });
 

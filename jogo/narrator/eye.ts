@@ -5,7 +5,7 @@
 import { FONT_DISPLAY, lerp, randRange, rgba, TAU } from "../frame/util.ts";
 import type { RGB } from "../frame/util.ts";
 import { ctx, View } from "../frame/surface.ts";
-import { schedule } from "../frame/state.ts";
+import { GameState, schedule } from "../frame/state.ts";
 import type { Screen } from "../frame/state.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { eyeColour } from "./caption.ts";
@@ -16,8 +16,6 @@ import type { Ctx2D, OffscreenSurface } from "../render/pixels.ts";
 
 /** The look the eye returns to after a timed mood. */
 export const REST_MOOD = "calmo";
-/** Set by decoy taunts and some traps; drawn as the resting look. */
-export const TAUNT_MOOD = "taunt";
 
 /** A flying "HA": age (negative while it waits), start point, drift, scale and tilt. */
 export interface HaGlyph {
@@ -284,11 +282,17 @@ export const NarratorEye = {
     c.font = "30px " + FONT_DISPLAY;
     c.textAlign = "center";
     c.textBaseline = "middle";
+    // The eye is drawn in the world layer, turned with the view's flips; the
+    // glyphs are upright, but they rise from where the eye shows now.
+    const fh = Math.cos(Math.PI * GameState.flipH);
+    const fv = Math.cos(Math.PI * GameState.flipV);
+    const mx = View.viewW / 2;
+    const my = View.viewH / 2;
     for (const g of has) {
       if (g.t < 0) continue;
       c.globalAlpha = haAlpha(g.t);
       c.save();
-      c.translate(g.x + g.vx * g.t, g.y - 60 * g.t - 20);
+      c.translate(mx + fh * (g.x - mx) + g.vx * g.t, my + fv * (g.y - my) - 60 * g.t - 20);
       c.rotate(g.rot + 0.12 * Math.sin(18 * g.t));
       c.scale(g.s, g.s);
       c.fillStyle = HA_SHADOW;

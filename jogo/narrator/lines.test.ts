@@ -4,14 +4,16 @@ import { GameState, SaveData, resetGame } from "../frame/state.ts";
 import { NarratorVoice } from "../audio/clips.ts";
 import { Caption } from "./caption.ts";
 import {
-  CausePools, CharacterPools, DecoySigns, DeathTiers, EventLines, ExitLines, FalseHints, IdleLines, LightOffLines,
-  LightOnLines, MidDoorLines, NearExitLines, QuickLines, ReassuranceLines, RestartLines, ReturningLines,
-  SamePlaceLines, StatLines, SuspicionLines, TotalMilestones, VisitMilestones, WrongDoorLines,
-  deathCountLine, deathLine, decimalComma, fillPlaceholders, resetLine, tierLines, voiceCue,
+  deathCountLine, deathLine, decimalComma, fillPlaceholders, tierLines, voiceCue,
 } from "./lines.ts";
 import type { DeathInfo } from "./lines.ts";
 import { scriptedSource } from "./test-helpers.ts";
-import { pickLine, resetPickMemory } from "./pools.ts";
+import {
+  CausePools, CharacterPools, DecoySigns, DeathTiers, EventLines, ExitLines, FalseHints, IdleLines, LightOffLines,
+  LightOnLines, MidDoorLines, NearExitLines, QuickLines, ReassuranceLines, RestartLines, ReturningLines,
+  SamePlaceLines, StatLines, SuspicionLines, TotalMilestones, VisitMilestones, WrongDoorLines,
+  pickLine, resetLine, resetPickMemory,
+} from "./pools.ts";
 
 const calm: DeathInfo = { quick: false, same: false, nearDoor: false };
 

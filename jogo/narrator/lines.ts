@@ -12,8 +12,6 @@ import {
 } from "./pools.ts";
 import type { CausePoolKey, VoiceCategory } from "./pools.ts";
 
-export * from "./pools.ts";
-
 /** Circumstances of a death, worked out by the death itself. */
 export interface DeathInfo {
   /** The attempt was younger than 1.6 s. */

@@ -8,7 +8,7 @@ import { ctx, Camera, View } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
 import { TAU, clamp, randRange } from "../frame/util.ts";
 import { NarratorEye } from "../narrator/eye.ts";
-import { currentLevel, currentPlayer, currentTheme, qualityLevel } from "./scene.ts";
+import { currentLevel, currentPlayer, currentTheme } from "./scene.ts";
 import { drawSilhouettes } from "./silhouettes.ts";
 import {
   createBandSprite, createGlowSprite, createViewLayer, fillCourseBand, fillCourseGlow, hasSurfaceFactory, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
@@ -16,8 +16,6 @@ import {
 } from "./pixels.ts";
 
 // --- Offscreen surfaces ----------------------------------------------------------------------
-
-export type { OffscreenFactory, OffscreenSurface } from "./pixels.ts";
 
 let makeOffscreen: OffscreenFactory | null = null;
 

@@ -5,7 +5,7 @@
 import { ctx, View } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
 import { Glows, initAtmosphere } from "./backdrop.ts";
-import { currentTheme, qualityLevel } from "./scene.ts";
+import { currentTheme } from "./scene.ts";
 import {
   createViewLayer, hasSurfaceFactory, layerBegin, layerBlit, layerBlitTurned, layerFitsView, layerMatches, layerViewTransform, makeSurface, surfaceGeneration,
   viewIsSteady, type Ctx2D, type OffscreenSurface,
@@ -14,12 +14,6 @@ import {
 // --- Ambient glows ---------------------------------------------------------------------------------
 
 const GLOW_ALPHA = 0.055;
-
-/** Wide soft haze drifting over the scene; only at the best quality level. */
-export function drawAmbientGlows(): void {
-  if (qualityLevel() !== 0) return;
-  paintGlows(ctx);
-}
 
 function paintGlows(c: Ctx2D): void {
   initAtmosphere();
@@ -66,11 +60,6 @@ function paintVignette(c: Ctx2D): void {
   }
   c.fillStyle = vignette.grad;
   c.fillRect(-HAZE_MARGIN, -HAZE_MARGIN, viewW + 2 * HAZE_MARGIN, viewH + 2 * HAZE_MARGIN);
-}
-
-/** The darkened edges of the view, drawn straight onto the frame. */
-export function drawVignette(): void {
-  paintVignette(ctx);
 }
 
 const haze = { surface: null as OffscreenSurface | null, generation: -1, w: 0, h: 0 };

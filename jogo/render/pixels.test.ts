@@ -140,7 +140,6 @@ describe("kept bands", () => {
     // The canvas the view fills at this scale.
     (rec.ctx as { canvas: unknown }).canvas = { width: 1280, height: 720 };
   });
-  const copy = () => blits().at(-1)!.args as number[];
 
   /** The copies of the last band drawn: source and destination boxes. */
   const tiles = () => blits().map((c) => c.args.slice(1) as number[]);

@@ -52,7 +52,7 @@ export function updateCamera(dt: number, snap: boolean): void {
       if (need > room) z = Math.max(MIN_ZOOM, room / need);
     }
     const zoom = snap ? z : lerp(Layout.camZoom, z, 1 - Math.exp(-ZOOM_RATE * dt));
-    setCamZoom(zoom);
+    setCamZoom(zoom, z);
     GameState.perigoTopo = danger;
   } else {
     GameState.perigoTopo = Infinity;

@@ -18,16 +18,13 @@ import { initialVariants, mutateCourse } from "../levels/mutate.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { Caption, Banner } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
-import {
-  fillPlaceholders, deathLine, deathCountLine, voiceCue, characterLines,
-  ExitLines, WrongDoorLines, MidDoorLines, IdleLines, FalseHints, ReturningLines, type VoiceCategory,
-} from "../narrator/lines.ts";
+import { fillPlaceholders, deathLine, deathCountLine, voiceCue, characterLines } from "../narrator/lines.ts";
 import { spawnParticles } from "./particles.ts";
 import { Player, createPlayer, setPlayer, type PlayerRecord } from "./player.ts";
 import { spawnDeathDebris, clearDebris, updateDebris } from "./debris.ts";
-import { pickLine } from "../narrator/pools.ts";
-
-export type { DeathCause };
+import {
+  pickLine, ExitLines, WrongDoorLines, MidDoorLines, IdleLines, FalseHints, ReturningLines, type VoiceCategory,
+} from "../narrator/pools.ts";
 
 /** What the narrator's death line is chosen from. */
 export interface DeathInfo {
@@ -161,7 +158,7 @@ export function respawnPlayer(): void {
   if (!L) return;
   const once = GameState.cpOnce;
   const cp = GameState.cp;
-  let p;
+  let p: PlayerRecord;
   if (once) {
     GameState.cpOnce = null;
     p = createPlayer(once.x + RESPAWN_DX, once.y);

@@ -47,6 +47,8 @@ export interface RunOptions {
   save?: Partial<SaveRecord>;
   /** Keep the input log (for `mark`/`restore`); long benchmark runs switch it off. */
   log?: boolean;
+  /** The variant of each module at the level start, in place of the first-attempt choice. */
+  vars?: readonly number[];
 }
 
 const FRAME_MS = 1000 * FIXED_STEP;
@@ -73,6 +75,7 @@ export const Run = {
 };
 
 let defaultBuild: LevelFactory | null = null;
+let defaultVariants: ((n: number) => number[]) | null = null;
 const plain = {
   say: FlowLinks.say,
   deathLine: FlowLinks.deathLine,
@@ -105,6 +108,9 @@ export function beginRun(options: RunOptions = {}): void {
     pickLine,
   });
   FlowLinks.buildLevel = options.build ?? defaultBuild;
+  if (defaultVariants === null) defaultVariants = FlowLinks.initialVariants;
+  const vars = options.vars;
+  FlowLinks.initialVariants = vars ? () => vars.slice() : defaultVariants;
   Run.causes = [];
   Run.banners = [];
   Run.moods = [];

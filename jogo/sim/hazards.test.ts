@@ -23,11 +23,6 @@ function run(L: Level, n: number): void {
   for (let i = 0; i < n; i++) updateLevel(DT, L);
 }
 
-/** Steps until the level clock reaches t (the clock is what the hazards read). */
-function runTo(L: Level, t: number): void {
-  while (L.t < t - 1e-9) updateLevel(DT, L);
-}
-
 const saw = (o: Partial<Extract<Hazard, { type: "saw" }>> = {}): Extract<Hazard, { type: "saw" }> => ({
   type: "saw", x: 300, y: 454, r: 20, x0: 300, x1: 390, period: 1.8, phase: 0, ang: 0, ...o,
 });

@@ -32,8 +32,6 @@ const SPIKE_RISE_TIME = 0.07;
 const GATE_RATE = 2.2;
 const GATE_PASSABLE = 0.45;
 const SPRING_DECAY = 4;
-/** Seconds a fallen block waits (once restoring is on) before it comes back. */
-const RESTORE_DELAY = 4;
 const FLOAT_LIFE = 1.4;
 const DOOR_LEGS_TIME = 0.45;
 const DOOR_LAND_IMPACT = 0.35;

@@ -2,7 +2,8 @@ import { describe, it, expect } from "vitest";
 import {
   startRun, course, frame, frames, runUntil, skipIntro, player, game, level, restore, Run, type RunMark, type DriverInput,
 } from "./driver.ts";
-import { setPlayerSize } from "./player.ts";
+import { hurtBox, setPlayerSize, spikeHitBox } from "./player.ts";
+import { rectsOverlap } from "../frame/util.ts";
 import { Worlds } from "../levels/worlds.ts";
 import type { CourseBuilder } from "../levels/builder.ts";
 import type { Hazard } from "../levels/level.ts";
@@ -248,6 +249,26 @@ describe("hazards", () => {
       expect(game().deaths).toBe(fake ? 0 : 1);
       expect(Run.causes).toEqual(fake ? [] : [cause]);
     }
+  });
+
+  it.each(["up", "down"] as const)("a strip pointing %s kills exactly where the hurt box meets its teeth box", (dir) => {
+    // Row 15 is the floor line: an up strip stands on it, a down strip hangs from row 14 into the body's height.
+    const row = dir === "up" ? 15 : 14.5;
+    const outcomes = new Set<boolean>();
+    for (let x = 200; x <= 320; x += 2) {
+      play((b) => {
+        b.ground(0, 30);
+        b.spikes(8, row, 2, dir);
+      });
+      const p = player();
+      p.x = x;
+      const expected = rectsOverlap(hurtBox(p), spikeHitBox(level().spk[0]));
+      frame();
+      expect({ x, dies: game().state === "dying" }).toEqual({ x, dies: expected });
+      outcomes.add(expected);
+    }
+    // The sweep crosses both ends of the teeth.
+    expect([...outcomes].sort()).toEqual([false, true]);
   });
 
   it("counts one death when two hazards touch the player in the same step", () => {

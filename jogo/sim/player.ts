@@ -9,15 +9,14 @@ import { approach, lerp, randRange, rectsOverlap, circleHitsRect, type Rect, set
 import { addShake } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
 import { spawnParticles } from "./particles.ts";
-import { Live, type Block, type DeathCause, type SpikeStrip, type Door, type Level } from "../levels/level.ts";
+import { Live, type Block, type DeathCause, type SpikeStrip, type Level } from "../levels/level.ts";
 import { moduleAt } from "../levels/mutate.ts";
 import { cueExit, cueKill, cueSay } from "../levels/cues.ts";
 import { doorBox } from "../levels/builder.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { Worlds, worldOf } from "../levels/worlds.ts";
-import { LightOnLines } from "../narrator/lines.ts";
 import { leftHeld, rightHeld, jumpHeld } from "../input/keys.ts";
-import { pickLine } from "../narrator/pools.ts";
+import { pickLine, LightOnLines } from "../narrator/pools.ts";
 
 // --- Tuning (units, seconds, units per second) ------------------------------
 
@@ -151,16 +150,16 @@ export function isSolid(b: Block): boolean {
   return b.solid && !b.hidden && b.on !== false && !b.gone;
 }
 
-/** The box every lethal contact is tested against: a little smaller than the body. */
-export function hurtBox(p: PlayerRecord): Rect {
-  return { x: p.x + 3, y: p.y + 3, w: p.w - 6, h: p.h - 5 };
+/** The box every lethal contact is tested against: a little smaller than the body; written into `out`. */
+export function hurtBox(p: PlayerRecord, out: Rect = { x: 0, y: 0, w: 0, h: 0 }): Rect {
+  return setBox(out, p.x + 3, p.y + 3, p.w - 6, p.h - 5);
 }
 
-export function spikeHitBox(s: SpikeStrip): Rect {
+/** The teeth of a strip as far as they are out, 4 units in from each end; written into `out` (the step passes a scratch box). */
+export function spikeHitBox(s: SpikeStrip, out: Rect = { x: 0, y: 0, w: 0, h: 0 }): Rect {
   const th = SPIKE_TOOTH * s.rise;
-  return s.dir === "up" ? { x: s.x + 4, y: s.y - th, w: s.w - 8, h: th } : { x: s.x + 4, y: s.y, w: s.w - 8, h: th };
+  return setBox(out, s.x + 4, s.dir === "up" ? s.y - th : s.y, s.w - 8, th);
 }
-
 
 /**
  * Jump speed scaling by body size. A square root lifts a big body (1.8) to
@@ -183,9 +182,6 @@ function fullBox(p: PlayerRecord): Rect {
 }
 function innerBox(p: PlayerRecord): Rect {
   return setBox(inner, p.x + 2, p.y + 2, p.w - 4, p.h - 4);
-}
-function hurt(p: PlayerRecord): Rect {
-  return setBox(hb, p.x + 3, p.y + 3, p.w - 6, p.h - 5);
 }
 
 // --- Particle colours ------------------------------------------------------------
@@ -470,12 +466,10 @@ export function updatePlayer(dt: number): void {
   }
 
   // 22. Spikes.
-  hurt(p);
+  hurtBox(p, hb);
   for (const s of L.spk) {
     if (s.rise < 0.5 || s.gone || s.fake) continue;
-    const th = SPIKE_TOOTH * s.rise;
-    setBox(probe, s.x + 4, s.dir === "up" ? s.y - th : s.y, s.w - 8, th);
-    if (rectsOverlap(hb, probe)) {
+    if (rectsOverlap(hb, spikeHitBox(s, probe))) {
       cueKill("spike");
       return;
     }

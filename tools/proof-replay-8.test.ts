@@ -1,0 +1,3 @@
+import { replayShard } from "./proof-replay.ts";
+
+replayShard(8);
