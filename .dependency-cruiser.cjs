@@ -7,14 +7,14 @@
 // imported one.
 
 /** Test code and its helpers: they may import anything, nothing imports them. */
-const TESTS = ["\\.test\\.ts$", "\\.fixture\\.ts$", "^jogo/narrator/test-helpers\\.ts$", "^jogo/render/test-context\\.ts$", "^jogo/audio/fake-graph\\.ts$"];
+const TESTS = ["\\.test\\.ts$", "\\.fixture\\.ts$", "^jogo/frame/store-standin\\.ts$", "^jogo/narrator/test-helpers\\.ts$", "^jogo/render/test-context\\.ts$", "^jogo/audio/fake-graph\\.ts$"];
 
 /** The layers, lowest first. The patterns of different layers never match the same file. */
 const LAYERS = [
   {
     name: "ground",
-    what: "helpers, the drawing surface and its picture cache, state and save records, the parts record, viewport and quality, where the overlays sit, the host's line pools",
-    path: ["^jogo/frame/(util|surface|state|parts|viewport|quality|overlays)\\.ts$", "^jogo/render/pixels\\.ts$", "^jogo/narrator/pools\\.ts$"],
+    what: "helpers, the drawing surface and its picture cache, state and save records and their keeping in the store, the parts record, viewport and quality, where the overlays sit, the host's line pools",
+    path: ["^jogo/frame/(util|surface|state|save-text|save-merge|save-keeper|parts|viewport|quality|overlays)\\.ts$", "^jogo/render/pixels\\.ts$", "^jogo/narrator/pools\\.ts$"],
   },
   { name: "devices", what: "the held keys and the touch strip, which reach the game only through Parts", path: ["^jogo/input/(keys|touch)\\.ts$"] },
   { name: "audio", what: "synthesizer, effects, music, clips", path: ["^jogo/audio/(synth|sfx|music|clips)\\.ts$"] },
@@ -29,7 +29,7 @@ const LAYERS = [
     path: ["^jogo/frame/(loop|compose)\\.ts$", "^jogo/input/(menus|screens|iris)\\.ts$", "^jogo/sim/driver\\.ts$"],
   },
   { name: "hooks", what: "the read-only probes of the browser tests", path: ["^jogo/frame/test-(probe|clock)\\.ts$", "^jogo/audio/probe\\.ts$"] },
-  { name: "boot", what: "start-up", path: ["^jogo/frame/boot\\.ts$"] },
+  { name: "boot", what: "start-up, and the page's side of keeping the save across tabs", path: ["^jogo/frame/(boot|save-tabs)\\.ts$"] },
   { name: "shell", what: "the host page and its glue", path: ["^shell/"] },
   { name: "outside", what: "tests, browser tests and tools", path: [...TESTS, "^tools/", "^e2e/"] },
 ];

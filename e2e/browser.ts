@@ -9,6 +9,9 @@ import { LAUNCH_ARGS } from "../tools/chromium.mjs";
 export interface Snapshot {
   state: string;
   paused: boolean;
+  /** The reset question is up. */
+  confirm: boolean;
+  lvl: number;
   frames: number;
   pressed: string[];
   held: string[];

@@ -106,12 +106,18 @@ describe("title", () => {
     expect(await saved(page)).toMatchObject({ last: 0, activeLevel: 0 });
   });
 
-  it("resets only on the second Enter; Escape takes the question back", async () => {
+  it("resets only through its question: a second Enter, Escape or a hurried answer erase nothing", async () => {
     const page = await game("?teste=1", PROGRESS);
-    await keys(page, "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "Enter");
+    await keys(page, "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "Enter", "Enter");
+    expect((await snapshot(page)).confirm).toBe(true);
+    await keys(page, "ArrowDown", "Enter", "Escape");
+    expect((await snapshot(page)).confirm).toBe(false);
     expect((await saved(page)).unlocked).toBe(15);
-    await keys(page, "Escape", "Enter");
-    expect((await saved(page)).unlocked).toBe(15);
+    await keys(page, "Enter");
+    // The question takes answers after 0.8 s of play time, and the erase answer a moment after it is chosen.
+    await running(page, (await snapshot(page)).frames + 60);
+    await keys(page, "ArrowDown");
+    await running(page, (await snapshot(page)).frames + 40);
     await keys(page, "Enter");
     expect(await saved(page)).toMatchObject({ unlocked: 0, last: null, best: {}, dt: 5 });
     expect((await snapshot(page)).state).toBe("title");

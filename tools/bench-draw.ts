@@ -1,8 +1,10 @@
 // Drawing figures of the benchmark: the cost of one frame's `render` in
-// headless Chromium (1280 × 720, device pixel ratio 1, quality level 0) on the
-// busiest course of every world with the runner moving (the quicker of two
-// timings of the same frames), reported for the worst world; and the size of
-// the JavaScript a player's page fetches (no test flag), gzipped.
+// headless Chromium at quality level 0 on the busiest course of every world
+// with the runner moving (the quicker of two timings of the same frames),
+// reported for the worst world, in three windows: the desktop at device pixel
+// ratio 1 and a phone held upright and sideways at ratio 3. Then the phone run
+// on a CPU slowed four times, the start-up times, and the size of the
+// JavaScript a player's page fetches (no test flag), gzipped.
 // `drawProbe` builds the page itself and returns its figures to tools/bench.ts.
 
 import { readFileSync } from "node:fs";
@@ -11,35 +13,27 @@ import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 // @ts-expect-error: a plain ES module of the tools, without type declarations.
 import { buildPage, launchBrowser, openGame, root, servePage } from "./built-page.mjs";
-
-export interface DrawFigure {
-  name: string;
-  value: number;
-  unit: string;
-  max?: number;
-}
-
-interface CourseSummary {
-  n: number;
-  world: number;
-  pieces: number;
-}
+import { bootProbe, throttledPhoneProbe } from "./bench-phone.ts";
+import {
+  DESKTOP,
+  PHONE,
+  PHONE_WIDE,
+  busiestPerWorld,
+  contextOptions,
+  percentile,
+  type BenchWindow,
+  type DrawFigure,
+  type ProbeWindow,
+} from "./bench-page.ts";
 
 const TIMED_FRAMES = 600;
 const WARMUP_FRAMES = 90;
 /** Each world's frames are timed this many times over, from the same start; its figures are the quickest run's. */
 const TIMED_RUNS = 2;
-
-export function percentile(sorted: readonly number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-/** The course of each world with the most pieces to draw. */
-export function busiestPerWorld(courses: readonly CourseSummary[]): number[] {
-  const best: CourseSummary[] = [];
-  for (const c of courses) if (!best[c.world] || c.pieces > best[c.world].pieces) best[c.world] = c;
-  return best.filter(Boolean).map((c) => c.n);
-}
+/** Frame draw targets in every window, ms. */
+const DRAW_MEDIAN_MAX_MS = 2.5;
+const DRAW_P95_MAX_MS = 4;
+const BUNDLE_MAX_KB = 100;
 
 /** The JavaScript the page fetches without the test flag, gzipped file by file (as the server would send it), in KiB. */
 async function shippedJsKb(browser: Browser, url: string): Promise<number> {
@@ -59,29 +53,16 @@ async function shippedJsKb(browser: Browser, url: string): Promise<number> {
   }
 }
 
-interface ProbeWindow {
-  velmoraTeste: {
-    niveis(): CourseSummary[];
-    cena(o: { nivel: number; semente: number; pose: string }): unknown;
-    mede(frames: number): number[];
-  };
-}
-
-export async function drawProbe(): Promise<DrawFigure[]> {
-  buildPage();
-  const server = await servePage();
-  const browser = await launchBrowser();
-  const errors: string[] = [];
+/** Times the busiest course of every world in one window; the figures are those of the worst world. */
+async function timeWindow(browser: Browser, url: string, w: BenchWindow, errors: string[]): Promise<DrawFigure[]> {
   let worstMedian = 0;
   let worstP95 = 0;
   let worstWorld = -1;
-  let shipped = 0;
+  const { page, context } = (await openGame(browser, url, { errors, ...contextOptions(w) })) as { page: Page; context: { close(): Promise<void> } };
   try {
-    shipped = await shippedJsKb(browser, server.url);
-    const { page } = (await openGame(browser, server.url, { errors, deviceScaleFactor: 1 })) as { page: Page };
     const courses = await page.evaluate(() => (window as unknown as ProbeWindow).velmoraTeste.niveis());
     const picks = busiestPerWorld(courses);
-    for (let w = 0; w < picks.length; w++) {
+    for (let world = 0; world < picks.length; world++) {
       let med = Infinity;
       let p95 = Infinity;
       for (let run = 0; run < TIMED_RUNS; run++) {
@@ -92,7 +73,7 @@ export async function drawProbe(): Promise<DrawFigure[]> {
             t.mede(warm);
             return t.mede(frames);
           },
-          [picks[w], TIMED_FRAMES, WARMUP_FRAMES],
+          [picks[world], TIMED_FRAMES, WARMUP_FRAMES],
         );
         times.sort((a: number, b: number) => a - b);
         if (percentile(times, 0.5) < med) {
@@ -102,19 +83,37 @@ export async function drawProbe(): Promise<DrawFigure[]> {
       }
       if (med > worstMedian) {
         worstMedian = med;
-        worstWorld = w;
+        worstWorld = world;
       }
       worstP95 = Math.max(worstP95, p95);
     }
+  } finally {
+    await context.close();
+  }
+  return [
+    { name: `${w.prefix}-median-ms`, value: worstMedian, unit: "ms", max: DRAW_MEDIAN_MAX_MS },
+    { name: `${w.prefix}-p95-ms`, value: worstP95, unit: "ms", max: DRAW_P95_MAX_MS },
+    { name: `${w.prefix}-worst-world`, value: worstWorld + 1, unit: "" },
+  ];
+}
+
+export async function drawProbe(): Promise<DrawFigure[]> {
+  buildPage();
+  const server = await servePage();
+  const browser = (await launchBrowser()) as Browser;
+  const errors: string[] = [];
+  const figures: DrawFigure[] = [];
+  let shipped = 0;
+  try {
+    shipped = await shippedJsKb(browser, server.url);
+    for (const w of [DESKTOP, PHONE, PHONE_WIDE]) figures.push(...(await timeWindow(browser, server.url, w, errors)));
+    figures.push(...(await throttledPhoneProbe(browser, server.url, errors)));
+    figures.push(...(await bootProbe(browser, server.url, errors)));
   } finally {
     await browser.close();
     server.stop();
   }
   if (errors.length) throw new Error("the page reported errors while drawing:\n" + errors.join("\n"));
-  return [
-    { name: "frame-draw-median-ms", value: worstMedian, unit: "ms", max: 4 },
-    { name: "frame-draw-p95-ms", value: worstP95, unit: "ms", max: 8 },
-    { name: "frame-draw-worst-world", value: worstWorld + 1, unit: "" },
-    { name: "bundle-js-gzip-kb", value: shipped, unit: "kB", max: 150 },
-  ];
+  figures.push({ name: "bundle-js-gzip-kb", value: shipped, unit: "kB", max: BUNDLE_MAX_KB });
+  return figures;
 }

@@ -127,6 +127,34 @@ function drive(n: number, steps: number, onStep?: (us: number) => void): void {
   }
 }
 
+/**
+ * Fixed steps a second of the headless driver playing the course with the
+ * whole game step and no timing around it: the rate an automatic player
+ * works at (the quickest of a few runs).
+ */
+function driverRate(n: number): number {
+  let best = 0;
+  for (let b = 0; b < TIMED_BATCHES; b++) {
+    restartCourse(n);
+    let steps = 0;
+    installParts({
+      stepGame(dt: number) {
+        stepGame(dt);
+        steps++;
+        leapfrog(n);
+      },
+    });
+    const t0 = performance.now();
+    for (let i = 0; steps < TIMED_STEPS; i++) {
+      if (game().lvl !== n || game().state === "end" || game().state === "map") break;
+      frame(runnerInput(i));
+    }
+    const s = (performance.now() - t0) / 1000;
+    best = Math.max(best, steps / s);
+  }
+  return best;
+}
+
 function restartCourse(n: number): void {
   const layout = SaveData.layout;
   startRun(n, { seed: 12345, save: layout ? { layout } : {}, log: false });
@@ -160,6 +188,8 @@ const simProbe: Probe = () => {
     if (times.length === 0 || percentile(batch, 0.5) < percentile(times, 0.5)) times = batch;
   }
 
+  const stepsPerS = driverRate(n);
+
   restartCourse(n);
   drive(n, HEAP_EARLY_STEPS);
   const early = heapMb();
@@ -167,9 +197,10 @@ const simProbe: Probe = () => {
   const late = heapMb();
 
   return [
-    { name: "sim-step-median-us", value: percentile(times, 0.5), unit: "us", max: 20 },
-    { name: "sim-step-p99-us", value: percentile(times, 0.99), unit: "us" },
-    { name: "sim-heap-growth-mb", value: late - early, unit: "MB", max: 2 },
+    { name: "sim-step-median-us", value: percentile(times, 0.5), unit: "us", max: 5 },
+    { name: "sim-step-p99-us", value: percentile(times, 0.99), unit: "us", max: 20 },
+    { name: "sim-heap-growth-mb", value: late - early, unit: "MB", max: 0.5 },
+    { name: "sim-steps-per-s", value: stepsPerS, unit: "steps/s" },
     { name: "sim-course-reach-pct", value: 100 * reach, unit: "%" },
   ];
 };

@@ -53,7 +53,8 @@ describe("the game code", () => {
   });
 
   it("reads no wall clock: time comes from the frame's timestamps", () => {
-    // The drawing benchmark of the test probe times real drawing, and only that.
-    expect(linesMatching(/Date\.now|performance\.now|new Date\(/, ["jogo/frame/test-probe.ts"])).toEqual([]);
+    // The drawing benchmark of the test probe times real drawing, and only that; the page's side of
+    // the save stamps changes with the wall clock, the one clock two tabs share.
+    expect(linesMatching(/Date\.now|performance\.now|new Date\(/, ["jogo/frame/test-probe.ts", "jogo/frame/save-tabs.ts"])).toEqual([]);
   });
 });

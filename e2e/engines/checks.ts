@@ -216,9 +216,12 @@ export function engineChecks(engine: Engine): void {
 
     it("a stored save resumes where the player left", async () => {
       await fresh();
-      // The engine's own save (its course layout included), moved on to a later course.
-      const save = await until(`JSON.parse(localStorage.getItem(${JSON.stringify(SAVE_KEY)}) || "null")`, (s) => s !== null, "the first save");
-      await tab.evaluate(`(localStorage.setItem(${JSON.stringify(SAVE_KEY)}, ${JSON.stringify(JSON.stringify({ ...(save as object), unlocked: 15, last: 12, dt: 7 }))}), true)`);
+      // The engine's own save (its course layout included), moved on to a later course and
+      // stored as one plain record, as the menus' tests and older builds store it.
+      const save = await until<Record<string, unknown> | null>(`JSON.parse(localStorage.getItem(${JSON.stringify(SAVE_KEY)}) || "null")`, (s) => s !== null, "the first save");
+      const record = Object.fromEntries(Object.entries(save!).filter(([k]) => !k.startsWith("~")));
+      const later = JSON.stringify(JSON.stringify({ ...record, unlocked: 15, last: 12, dt: 7 }));
+      await tab.evaluate(`(localStorage.clear(), localStorage.setItem(${JSON.stringify(SAVE_KEY)}, ${later}), true)`);
       await open();
       await press("Enter");
       const s = await until<Snap>(SNAP, (v) => v.state === "intro" || v.state === "play", "the saved course");

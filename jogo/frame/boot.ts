@@ -4,7 +4,8 @@
 // frame loop. Nothing here runs at import time.
 
 import { View, setContext } from "./surface.ts";
-import { GameState, SaveData, resetGame, setStoreBackend, type KeyValueStore } from "./state.ts";
+import { GameState, SaveData, SaveLinks, resetGame, setStoreBackend, type KeyValueStore } from "./state.ts";
+import { connectTabs } from "./save-tabs.ts";
 import { Parts, installParts } from "./parts.ts";
 import { QualityGovernor } from "./quality.ts";
 import { resizeSurface, setViewportHost } from "./viewport.ts";
@@ -19,7 +20,8 @@ import { Banner, Caption } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
 import { pickLine } from "../narrator/pools.ts";
 import { prepareWorlds } from "../levels/worlds.ts";
-import { checkLayout } from "../levels/layout.ts";
+import { checkLayout, clearCompileCache } from "../levels/layout.ts";
+import { SaveFailLines } from "../narrator/pools.ts";
 // Registers the tower courses and their builder with buildLevel.
 import "../levels/towers-catalogue.ts";
 import { render } from "./compose.ts";
@@ -48,6 +50,9 @@ export function resumeLevel(save: { activeLevel?: unknown; last?: unknown; unloc
   if (typeof resume !== "number" || !Number.isInteger(resume)) return null;
   return resume >= 0 && resume < levels && resume <= save.unlocked ? resume : null;
 }
+
+/** Seconds the host's notice of a failed save stays up at least. */
+const SAVE_FAIL_LINE_MIN = 3.5;
 
 /** What `boot` needs of the page once start-up has run. */
 interface BootHost {
@@ -177,6 +182,13 @@ function linkSubsystems(): void {
     render,
   });
   FlowLinks.pauseButton = refreshPauseButton;
+  // A failed save is told when the host is free to speak, not under a death line.
+  SaveLinks.failed = () => {
+    if (FlowLinks.speaking()) return false;
+    FlowLinks.say(pickLine(SaveFailLines), SAVE_FAIL_LINE_MIN);
+    return true;
+  };
+  SaveLinks.layoutChanged = clearCompileCache;
   LaughPlayer.carrega().catch(() => {});
   NarratorVoice.carrega().catch(() => {});
 }
@@ -185,6 +197,7 @@ function linkSubsystems(): void {
 export function startUp(win: Window, doc: Document): void {
   bootHost = { win };
   setStoreBackend(openStore(win));
+  connectTabs(win);
 
   // 1. The drawing surface and its opaque 2D context.
   const surface = doc.getElementById("game") as HTMLCanvasElement | null;

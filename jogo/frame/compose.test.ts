@@ -272,6 +272,11 @@ describe("the panel, the death pop and the host's speech keep apart", () => {
     const h = POP_H * POP_SWELL + 2 * 0.06 * (w / 2);
     return { x: at.x - w / 2, y: at.y - h / 2, w, h };
   }
+  /** The page's pause and mute buttons: two 40-pixel squares 8 apart, 10 pixels in from the top right corner. */
+  function pageButtons(): Rect {
+    const s = View.viewScale;
+    return { x: View.viewW - 98 / s, y: 10 / s, w: 88 / s, h: 40 / s };
+  }
   function speech(text: string, big: boolean): Rect {
     const b = layoutCaption(text, big);
     return { x: b.x * b.k, y: b.y * b.k, w: b.w * b.k, h: b.h * b.k };
@@ -290,6 +295,8 @@ describe("the panel, the death pop and the host's speech keep apart", () => {
     fitWindow(w, h, touch, "dying");
     expect(inside(pop())).toBe(true);
     expect(apart(pop(), panel())).toBe(true);
+    expect(apart(pop(), pageButtons())).toBe(true);
+    expect(apart(panel(), pageButtons())).toBe(true);
     for (const [text, big] of lines) {
       const box = speech(text, big);
       expect(inside(box), text).toBe(true);
@@ -305,11 +312,14 @@ describe("the panel, the death pop and the host's speech keep apart", () => {
       fitWindow(w, h, true, state);
       expect(inside(panel())).toBe(true);
       expect(apart(pop(), panel())).toBe(true);
+      expect(apart(pop(), pageButtons())).toBe(true);
+      expect(apart(panel(), pageButtons())).toBe(true);
       for (const [text, big] of lines) {
         const box = speech(text, big);
         expect(inside(box), text).toBe(true);
         expect(apart(box, panel()), text).toBe(true);
         expect(apart(box, pop()), text).toBe(true);
+        expect(apart(box, pageButtons()), text).toBe(true);
       }
     }
   });

@@ -5,7 +5,7 @@
 
 import { randRange } from "./util.ts";
 import { Camera, Fx, Shake, View } from "./surface.ts";
-import { GameState } from "./state.ts";
+import { GameState, updateSaves } from "./state.ts";
 import { Parts } from "./parts.ts";
 import { QualityGovernor } from "./quality.ts";
 import { fitViewport } from "./viewport.ts";
@@ -96,6 +96,9 @@ export function runFrame(now: number): void {
 
     if (Fx.flashT > 0) Fx.flashT -= dt;
   }
+
+  // Retries of a failed save run on real time, paused or not.
+  updateSaves(dt);
 
   fitViewport();
   Parts.render();

@@ -46,18 +46,23 @@ const panel: HudBox = { x: 0, y: 0, w: 0, h: 0 };
 const popAt = { x: 0, y: 0 };
 
 /**
- * The pop's centre: high in the middle of the view, or, when its swollen box
- * would reach over the panel (a narrow portrait view), just under the panel
- * and its totals line.
+ * The pop's centre: high in the middle of the view. When its swollen box
+ * would reach over the panel it moves right, clear of the panel and the page's
+ * buttons, where the view is wide enough (a small phone held sideways), else
+ * down under the panel and its totals line (a portrait view).
  */
 export function deathPopPlacement(): { x: number; y: number } {
   const hud = hudPlacement(panel);
-  popAt.x = View.viewW / 2;
-  let y = Math.max(70, 0.13 * View.viewH);
   const half = (POP_SWELL * POP_WIDEST) / 2;
-  if (popAt.x - half < hud.x + hud.w + POP_GAP) {
-    y = Math.max(y, hud.y + hud.h + HUD_BELOW + POP_GAP + POP_TILT_ROOM + (POP_SWELL * POP_H) / 2);
+  const from = hud.x + hud.w + POP_GAP;
+  const to = View.viewW - PAGE_BUTTONS_PX / View.viewScale - POP_GAP;
+  let x = View.viewW / 2;
+  let y = Math.max(70, 0.13 * View.viewH);
+  if (x - half < from) {
+    if (from + 2 * half <= to) x = from + half;
+    else y = Math.max(y, hud.y + hud.h + HUD_BELOW + POP_GAP + POP_TILT_ROOM + (POP_SWELL * POP_H) / 2);
   }
+  popAt.x = x;
   popAt.y = y;
   return popAt;
 }

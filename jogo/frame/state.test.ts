@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { GameState, SAVE_KEY, SaveData, Store, loadSaveData, resetGame, safeParse, saveProgress, schedule, setStoreBackend, type KeyValueStore } from "./state.ts";
+import { levelCount } from "../levels/worlds.ts";
+import { GameState, SAVED_LEVELS, SAVE_KEY, SaveData, Store, loadSaveData, resetGame, safeParse, saveProgress, schedule, setStoreBackend, type KeyValueStore } from "./state.ts";
 
 function memoryStore(init: Record<string, string> = {}): KeyValueStore & { data: Record<string, string> } {
   const data = { ...init };
@@ -50,7 +51,7 @@ describe("repairs", () => {
     ["deaths as text", '{"dt":"12"}', { dt: 0 }],
     ["unlocked as text", '{"unlocked":"3"}', { unlocked: 0 }],
     ["a fractional unlocked", '{"unlocked":3.7}', { unlocked: 3 }],
-    ["a layout with a number in it", '{"layout":["h0",3]}', { layout: null }],
+    ["a layout that is text", '{"layout":"h0"}', { layout: null }],
     ["a last level as text", '{"last":"4"}', { last: null }],
     ["an active level as a list", '{"activeLevel":[1]}', { activeLevel: null }],
   ])("%s is reset to its default", (_name, text, expected) => {
@@ -84,6 +85,12 @@ describe("repairs", () => {
       s.dl[3] = (s.dl[3] ?? 0) + 1;
       s.best[3] = { d: 1, t: 2 };
     }).not.toThrow();
+  });
+});
+
+describe("the save's level slots", () => {
+  it("are as many as the worlds hold", () => {
+    expect(SAVED_LEVELS).toBe(levelCount());
   });
 });
 

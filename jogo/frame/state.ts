@@ -1,12 +1,15 @@
-// The live game state and the saved progress, with the JSON store they use.
-// The key-value backend is handed in by boot; without one (Node, a sandboxed
-// frame) every read gives its fallback and every write is silently dropped.
+// The live game state and the saved progress: the progress record's fields,
+// defaults and repairs, the keeper that holds it in the store, and the small
+// JSON store of the settings. The key-value backend is handed in by boot;
+// without one (Node, a sandboxed frame) every read gives its fallback and
+// every write is silently dropped.
 
-/** The part of the platform's key-value store the game uses. */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
+import { POISON_KEYS, isPlainObject, safeParse, sanitize } from "./save-text.ts";
+import { SaveKeeper, type KeyValueStore, type SaveHost } from "./save-keeper.ts";
+
+export type { KeyValueStore, SaveHost } from "./save-keeper.ts";
+export { SAVE_KEY, SPARE_KEY, UNREADABLE_KEY } from "./save-keeper.ts";
+export { safeParse } from "./save-text.ts";
 
 let backend: KeyValueStore | null = null;
 
@@ -14,19 +17,11 @@ export function setStoreBackend(kv: KeyValueStore | null): void {
   backend = kv;
 }
 
-export const SAVE_KEY = "velmora3.save";
 export const MUTE_KEY = "velmora.muted";
 export const QUALITY_KEY = "velmora.qualidade";
 export const AD_COUNTER_KEY = "velmora.anuncios";
 
-/** Keys that must never travel from stored JSON into a live object. */
-const POISON_KEYS = new Set(["__proto__", "constructor", "prototype"]);
-
-/** JSON.parse that drops prototype-poisoning keys at every depth. */
-export function safeParse(text: string): unknown {
-  return JSON.parse(text, (key, value) => (POISON_KEYS.has(key) ? undefined : value));
-}
-
+/** JSON of the game's small settings (mute, quality, ads): a failure reads as the fallback and writes nothing. */
 export const Store = {
   get<T>(key: string, fallback: T): T {
     try {
@@ -41,7 +36,7 @@ export const Store = {
     try {
       backend?.setItem(key, JSON.stringify(value));
     } catch {
-      // A full or refused store: progress stays in memory.
+      // A full or refused store: the setting stays in memory.
     }
   },
 };
@@ -69,36 +64,93 @@ export interface SaveData {
 }
 
 export const DEFAULT_CHAR = "imp";
+/** Level slots a save holds records for: ten worlds of ten levels (the worlds' own count is checked against it). */
+export const SAVED_LEVELS = 100;
+const levelCount = (): number => SAVED_LEVELS;
+/** A time or a death count beyond any real visit: what an impossible record becomes, so any finish beats it. */
+export const TIME_CAP = 359999.9;
+export const COUNT_CAP = 999999;
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
+/**
+ * Repairs of the options, one per known option: the stored value in, a value
+ * the game can use out. Options without an entry are kept as stored.
+ */
+export const OptionRepairs: Record<string, (v: unknown) => unknown> = {
+  cp: (v) => v === true,
+};
+
+function defaults(): SaveData {
+  return { unlocked: 0, best: {}, last: null, opts: { cp: false }, layout: null, char: DEFAULT_CHAR, dt: 0, dl: {} };
 }
 
 /**
  * Builds the progress record from whatever the store held: stored fields win
- * over the defaults, unknown keys are kept, and a field whose type the game
- * would trip over is reset to its default (values that can work are kept).
+ * over the defaults, unknown keys are kept, and each field is brought into
+ * the range the game can use, keeping every value that is valid.
  */
 export function loadSaveData(stored: unknown): SaveData {
-  const s: SaveData = { unlocked: 0, best: {}, last: null, opts: { cp: false }, layout: null, char: DEFAULT_CHAR, dt: 0, dl: {} };
-  const src = isPlainObject(stored) ? stored : {};
-  for (const key of Object.keys(src)) {
-    if (POISON_KEYS.has(key)) continue;
-    s[key] = src[key];
-  }
-  // Repairs: each field falls back to its default only when its type cannot work.
-  if (typeof s.unlocked !== "number" || !Number.isFinite(s.unlocked)) s.unlocked = 0;
-  s.unlocked = Math.max(0, Math.floor(s.unlocked));
-  s.best = cleanMap(s.best, (v) => (isPlainObject(v) && typeof v.d === "number" && typeof v.t === "number" ? { d: v.d, t: v.t } : undefined));
-  if (!(s.last === null || typeof s.last === "number")) s.last = null;
-  if (!isPlainObject(s.opts)) s.opts = { cp: false };
-  else s.opts = { ...copyPlain(s.opts), cp: s.opts.cp === true };
-  if (!(Array.isArray(s.layout) && s.layout.every((e) => typeof e === "string"))) s.layout = null;
-  if (typeof s.char !== "string" || !s.char) s.char = DEFAULT_CHAR;
-  if (typeof s.dt !== "number" || !Number.isFinite(s.dt)) s.dt = 0;
-  s.dl = cleanMap(s.dl, (v) => (typeof v === "number" && Number.isFinite(v) ? v : undefined));
-  if ("activeLevel" in s && !(s.activeLevel === null || typeof s.activeLevel === "number")) s.activeLevel = null;
+  const s = defaults();
+  const src = isPlainObject(stored) ? (sanitize(stored) as Record<string, unknown>) : {};
+  for (const key of Object.keys(src)) if (!POISON_KEYS.has(key)) s[key] = src[key];
+  repairSave(s);
   return s;
+}
+
+/** A whole count in 0..max, or null when the value is no number at all. */
+function wholeCount(v: unknown, max: number): number | null {
+  if (typeof v !== "number" || Number.isNaN(v)) return null;
+  if (v === Infinity) return max;
+  if (!Number.isFinite(v)) return null;
+  return Math.min(max, Math.max(0, Math.floor(v)));
+}
+
+/** A level index the game has, or null. */
+function slotIndex(v: unknown): number | null {
+  return typeof v === "number" && Number.isInteger(v) && v >= 0 && v < levelCount() ? v : null;
+}
+
+const SLOT_KEY = /^(0|[1-9][0-9]*)$/;
+
+function isSlotKey(k: string): boolean {
+  return SLOT_KEY.test(k) && Number(k) < levelCount();
+}
+
+function bestResult(v: unknown): BestResult | undefined {
+  if (!isPlainObject(v) || typeof v.d !== "number" || typeof v.t !== "number" || Number.isNaN(v.d)) return undefined;
+  const d = wholeCount(v.d, COUNT_CAP) ?? COUNT_CAP;
+  const t = Number.isFinite(v.t) && v.t >= 0 && v.t <= TIME_CAP ? v.t : TIME_CAP;
+  return { d, t };
+}
+
+/** Brings a record into the ranges the game relies on, in place; a valid record is left as it is. */
+export function repairSave(s: SaveData): void {
+  s.unlocked = wholeCount(s.unlocked, levelCount() - 1) ?? 0;
+  s.best = cleanMap(s.best, bestResult);
+  s.last = slotIndex(s.last);
+  s.opts = repairOptions(s.opts);
+  if (Array.isArray(s.layout)) s.layout = s.layout.map((e) => (typeof e === "string" ? e : ""));
+  else s.layout = null;
+  if (typeof s.char !== "string" || !s.char) s.char = DEFAULT_CHAR;
+  s.dl = cleanMap(s.dl, (v) => wholeCount(v, Number.MAX_SAFE_INTEGER) ?? undefined);
+  const dt = wholeCount(s.dt, Number.MAX_SAFE_INTEGER);
+  // Lost totals are at least the deaths counted level by level.
+  s.dt = dt ?? Object.values(s.dl).reduce((a, b) => a + b, 0);
+  if ("activeLevel" in s) s.activeLevel = slotIndex(s.activeLevel);
+}
+
+function repairOptions(v: unknown): SaveData["opts"] {
+  const out: Record<string, unknown> = isPlainObject(v) ? copyPlain(v) : {};
+  for (const k of Object.keys(OptionRepairs)) out[k] = OptionRepairs[k](out[k]);
+  return out as SaveData["opts"];
+}
+
+/** The record with per-level entries only where they differ from nothing: what a full store gets. */
+export function compactSave(s: SaveData): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...s };
+  const dl: Record<string, number> = {};
+  for (const k of Object.keys(s.dl)) if (s.dl[k] > 0) dl[k] = s.dl[k];
+  out.dl = dl;
+  return out;
 }
 
 function copyPlain(o: Record<string, unknown>): Record<string, unknown> {
@@ -107,12 +159,12 @@ function copyPlain(o: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
-/** Keeps the entries of a stored map whose values can be used. */
+/** Keeps the entries of a stored map that name a level and whose values can be used. */
 function cleanMap<V>(m: unknown, fix: (v: unknown) => V | undefined): Record<string, V> {
   const out: Record<string, V> = {};
   if (!isPlainObject(m)) return out;
   for (const k of Object.keys(m)) {
-    if (POISON_KEYS.has(k)) continue;
+    if (!isSlotKey(k)) continue;
     const v = fix(m[k]);
     if (v !== undefined) out[k] = v;
   }
@@ -163,6 +215,10 @@ export interface GameStateRecord {
   deathPop?: number;
   esperaAn?: boolean;
   perigoTopo?: number;
+  /** The reset question: game clock when it opened, its answer (0 keep, 1 erase) and when that answer was chosen. */
+  confirmAt?: number;
+  confirmSel?: number;
+  confirmSelAt?: number;
 }
 
 export function createGameState(): GameStateRecord {
@@ -175,18 +231,50 @@ export function createGameState(): GameStateRecord {
   };
 }
 
+/** The page's pieces for keeping tabs in step, and what the keeper tells the game. */
+// No wall clock until the page hands one in: change stamps then only rise within this instance.
+const saveHost: SaveHost = { now: () => 0 };
+export const SaveLinks = {
+  /** Saving fails: the host says so, once per spell of failures; false while it cannot speak yet. */
+  failed: (): boolean => true,
+  /** A merge changed the course layout. */
+  layoutChanged: (): void => {},
+};
+
+export function setSaveHost(host: Partial<SaveHost>): void {
+  Object.assign(saveHost, host);
+}
+
+/** How the keeper builds, repairs and compacts the progress record. */
+export const saveRules = { load: loadSaveData, repair: repairSave, compact: compactSave };
+
+function newKeeper(): SaveKeeper<SaveData> {
+  return new SaveKeeper<SaveData>(backend, saveRules, saveHost, {
+    failed: () => SaveLinks.failed(),
+    layoutChanged: () => SaveLinks.layoutChanged(),
+  });
+}
+
 /** The live records, built once at start-up (and anew by tests through `resetGame`). */
-export let SaveData: SaveData = loadSaveData({});
+export let Saves: SaveKeeper<SaveData> = newKeeper();
+export let SaveData: SaveData = Saves.record;
 export let GameState: GameStateRecord = createGameState();
 
 /** Loads the save from the store and creates a fresh game state. */
 export function resetGame(): void {
-  SaveData = loadSaveData(Store.get<unknown>(SAVE_KEY, {}));
+  Saves = newKeeper();
+  SaveData = Saves.load();
   GameState = createGameState();
 }
 
+/** Writes the progress now (merged with what other tabs wrote); a failure is retried by `updateSaves`. */
 export function saveProgress(): void {
-  Store.set(SAVE_KEY, SaveData);
+  Saves.save();
+}
+
+/** Real frame time for the retries of a failed save. */
+export function updateSaves(dt: number): void {
+  Saves.update(dt);
 }
 
 /** Schedules a one-shot action on real (unpaused) frame time. */

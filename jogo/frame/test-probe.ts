@@ -28,6 +28,9 @@ import { killPlayer } from "../sim/death.ts";
 import { updateCamera } from "../sim/camera.ts";
 import { Banner, Caption } from "../narrator/caption.ts";
 import { SLEEP_AFTER } from "../render/pose.ts";
+import { Glows, Motes, initAtmosphere } from "../render/backdrop.ts";
+import { NarratorEye, REST_MOOD } from "../narrator/eye.ts";
+import { resetPickMemory } from "../narrator/pools.ts";
 import { AudioProbe } from "../audio/probe.ts";
 import { exposeTestClock } from "./test-clock.ts";
 
@@ -50,6 +53,8 @@ export interface SceneOrder {
   giro?: number;
   /** Keep the host's speech on screen (it is cleared otherwise). */
   fala?: boolean;
+  /** Leave the quality governor measuring from the top level (the benchmark's slow-phone run); it is held at the top otherwise. */
+  governa?: boolean;
   /** Offer the ads' privacy options on the title, as a build with ads does when the consent asks for them. */
   privacidade?: boolean;
 }
@@ -223,7 +228,30 @@ function quiet(keepSpeech: boolean): void {
 }
 
 /** What an earlier scene left on screen that the game would have let fade by now. */
+/**
+ * The motes and the eye move on every display frame since start-up, and the
+ * line picker remembers the page's last line; made afresh from the seeded
+ * source, a scene looks the same however long the page ran before it.
+ */
+function startAtmosphereAfresh(): void {
+  // The signs of a course are picked as it is built, never the line picked last.
+  resetPickMemory();
+  Motes.length = 0;
+  Glows.length = 0;
+  initAtmosphere();
+  const e = NarratorEye;
+  e.mood = REST_MOOD;
+  e.moodT = 0;
+  e.open = 1;
+  e.blinkT = 3;
+  e.lx = 0;
+  e.ly = 0;
+  e.t = 0;
+  e.has.length = 0;
+}
+
 function forgetEarlierScene(): void {
+  GameState.clock = 0;
   GameState.deathPop = 0;
   GameState.flipV = 0;
   GameState.flipH = 0;
@@ -262,11 +290,17 @@ function pose(kind: ScenePose): void {
 /** Shows the scene asked for and holds the simulation on it. */
 function cena(o: SceneOrder = {}): SceneInfo {
   Hold.on = true;
-  QualityGovernor.n = 0;
-  QualityGovernor.fim = true;
+  if (o.governa) {
+    QualityGovernor.reset();
+    QualityGovernor.muda(0);
+  } else {
+    QualityGovernor.n = 0;
+    QualityGovernor.fim = true;
+  }
   GameState.paused = false;
   forgetEarlierScene();
   setRandomSource(seededSource(o.semente ?? 7));
+  startAtmosphereAfresh();
   if (o.personagem) SaveData.char = o.personagem;
   if (o.privacidade) MenuLinks.privacyRequired = () => true;
   const tela = o.tela ?? "pista";

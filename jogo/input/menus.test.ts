@@ -9,9 +9,9 @@ import { NarratorEye } from "../narrator/eye.ts";
 import { CharacterPools, resetLine } from "../narrator/pools.ts";
 import { resetParts } from "../frame/parts.ts";
 import { KeysPressed, clearPresses } from "./keys.ts";
-import { mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
+import { confirmBoxes, mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
 import {
-  CONTINUE_LABEL, MenuLinks, PLAY_LABEL, RESET_CONFIRM_LABEL, RESET_LABEL, cycleCharacter, menuPointerDown,
+  CONTINUE_LABEL, MenuLinks, PLAY_LABEL, RESET_CONFIRM_AFTER, RESET_ERASE_ARM, RESET_LABEL, cycleCharacter, menuPointerDown,
   menuPointerMove, pauseItems, screenInput, titleMenuItems, installMenus, type TitleId,
 } from "./menus.ts";
 import { drawMap, drawPause, drawTitle } from "./screens.ts";
@@ -41,6 +41,21 @@ function titleIndex(id: TitleId): number {
 function onTitle(id: TitleId): void {
   GameState.state = "title";
   GameState.menuSel = titleIndex(id);
+}
+
+/** Game time passes on the title (the clock the reset question reads). */
+function wait(s: number): void {
+  GameState.clock += s;
+}
+
+/** The deliberate way through the reset question: open it, wait, choose erase, wait, confirm. */
+function eraseByKeys(): void {
+  onTitle("reset");
+  keys("Enter");
+  wait(RESET_CONFIRM_AFTER);
+  keys("ArrowDown");
+  wait(RESET_ERASE_ARM);
+  keys("Enter");
 }
 
 function centre(list: readonly HitBox[], i: number): [number, number] {
@@ -97,12 +112,12 @@ describe("title menu items", () => {
     expect(titleMenuItems()[0].label).toBe(CONTINUE_LABEL + shown);
   });
 
-  it("names the chosen character and shows the reset question as a warning while confirming", () => {
+  it("names the chosen character and marks the reset item as a warning while its question is up", () => {
     SaveData.char = "skel";
     GameState.confirm = true;
     const items = titleMenuItems();
     expect(items.find((i) => i.id === "char")!.label).toContain("Caveira");
-    expect(items.find((i) => i.id === "reset")).toMatchObject({ label: RESET_CONFIRM_LABEL, warn: true });
+    expect(items.find((i) => i.id === "reset")).toMatchObject({ label: RESET_LABEL, warn: true });
   });
 
   it("lists the privacy item last, only while the ad module asks for it", () => {
@@ -133,7 +148,7 @@ describe("title keyboard", () => {
     expect(GameState.sel).toBe(2);
   });
 
-  it("moves with wrap-around and a move cancels the reset question", () => {
+  it("moves with wrap-around; while the reset question is up the arrows answer it and leave the menu alone", () => {
     onTitle("go");
     keys("ArrowUp");
     expect(GameState.menuSel).toBe(titleMenuItems().length - 1);
@@ -142,19 +157,15 @@ describe("title keyboard", () => {
     onTitle("reset");
     keys("Enter");
     expect(GameState.confirm).toBe(true);
+    wait(RESET_CONFIRM_AFTER);
     keys("ArrowDown");
-    expect(GameState.confirm).toBe(false);
+    expect(GameState).toMatchObject({ confirm: true, confirmSel: 1, menuSel: titleIndex("reset") });
   });
 
-  it("erases progress only on the second Enter, keeping deaths, character and options", () => {
+  it("erases progress only through its question, keeping deaths, character and options", () => {
     Object.assign(SaveData, { unlocked: 30, last: 29, best: { 3: { d: 2, t: 40 } }, dt: 77, dl: { 3: 9 }, char: "crow" });
     SaveData.opts.cp = true;
-    onTitle("reset");
-    keys("Enter");
-    expect(SaveData.unlocked).toBe(30);
-    expect(GameState.confirm).toBe(true);
-    expect(titleMenuItems()[GameState.menuSel].label).toBe(RESET_CONFIRM_LABEL);
-    keys("Enter");
+    eraseByKeys();
     expect(GameState.confirm).toBe(false);
     expect(SaveData).toMatchObject({ unlocked: 0, last: null, best: {}, dt: 77, dl: { 3: 9 }, char: "crow", activeLevel: null });
     expect(SaveData.opts.cp).toBe(true);
@@ -168,10 +179,25 @@ describe("title keyboard", () => {
 
   it("gloats differently when no death was ever counted", () => {
     Object.assign(SaveData, { unlocked: 2, dt: 0 });
+    eraseByKeys();
+    expect(Caption.cur).toBe("Apagado. Tudo de novo. Que delícia.");
+  });
+
+  it.each<[string, () => void]>([
+    ["Enter twice in a row", () => keys("Enter")],
+    ["Space right after Enter", () => keys("Space")],
+    ["a second Enter just before the wait is up", () => (wait(RESET_CONFIRM_AFTER - 0.02), keys("Enter"))],
+    ["down and Enter mashed before the wait is up", () => (wait(0.5), keys("ArrowDown"), keys("Enter"))],
+    ["down and Enter mashed at once after the wait", () => (wait(RESET_CONFIRM_AFTER), keys("ArrowDown"), wait(0.1), keys("Enter"))],
+    ["Enter on the keep answer after the wait", () => (wait(RESET_CONFIRM_AFTER), keys("Enter"), keys("Enter"))],
+    ["down, up and Enter", () => (wait(RESET_CONFIRM_AFTER), keys("ArrowDown"), wait(1), keys("ArrowUp"), wait(1), keys("Enter"))],
+  ])("%s erases nothing", (_name, then) => {
+    SaveData.unlocked = 30;
     onTitle("reset");
     keys("Enter");
-    keys("Enter");
-    expect(Caption.cur).toBe("Apagado. Tudo de novo. Que delícia.");
+    then();
+    expect(SaveData.unlocked).toBe(30);
+    expect(store.has(SAVE_KEY) ? saved().unlocked : 30).toBe(30);
   });
 
   it("Escape cancels the question, so the next Enter only asks again", () => {
@@ -394,17 +420,63 @@ describe("end screen", () => {
 });
 
 describe("pointer on the title and the map", () => {
-  it("a click on a title item selects and runs it; hovering selects and cancels the question", () => {
+  it("a click on a title item selects and runs it; hovering selects", () => {
     GameState.state = "title";
     drawTitle();
+    menuPointerMove(...centre(titleBoxes, titleIndex("cp")));
+    expect(GameState.menuSel).toBe(titleIndex("cp"));
+    menuPointerDown(...centre(titleBoxes, titleIndex("cp")));
+    expect(SaveData.opts.cp).toBe(true);
     menuPointerDown(...centre(titleBoxes, titleIndex("reset")));
     expect(GameState.menuSel).toBe(titleIndex("reset"));
     expect(GameState.confirm).toBe(true);
-    menuPointerMove(...centre(titleBoxes, titleIndex("cp")));
-    expect(GameState.menuSel).toBe(titleIndex("cp"));
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ["a phone held upright", 390, 844, true],
+    ["a phone held sideways", 960, 444, true],
+    ["the smallest window", 320, 480, false],
+    ["a desktop", 1280, 720, false],
+    ["a large screen", 2560, 1440, false],
+  ])("on %s the erase answer is away from the reset item, and the keep answer covers it", (_name, w, h, touch) => {
+    View.viewW = w;
+    View.viewH = h;
+    View.touchMode = touch;
+    SaveData.unlocked = 30;
+    onTitle("reset");
+    drawTitle();
+    const item = { ...titleBoxes[titleIndex("reset")] };
+    // A double click: the second click lands where the first did.
+    menuPointerDown(item.x + item.w / 2, item.y + item.h / 2);
+    drawTitle();
+    menuPointerDown(item.x + item.w / 2, item.y + item.h / 2);
+    const [keep, erase] = confirmBoxes;
+    expect(keep).toMatchObject({ x: item.x, y: item.y, w: item.w, h: item.h });
+    expect(erase.y + erase.h < item.y || erase.y > item.y + item.h).toBe(true);
+    expect(erase.y).toBeGreaterThanOrEqual(0);
+    expect(erase.y + erase.h).toBeLessThanOrEqual(h);
+    // Taps on the keep answer, even after the wait, keep everything.
+    wait(RESET_CONFIRM_AFTER);
+    menuPointerDown(item.x + item.w / 2, item.y + item.h / 2);
     expect(GameState.confirm).toBe(false);
-    menuPointerDown(...centre(titleBoxes, titleIndex("cp")));
-    expect(SaveData.opts.cp).toBe(true);
+    expect(SaveData.unlocked).toBe(30);
+  });
+
+  it("a tap on the erase answer erases only once the question takes answers", () => {
+    View.touchMode = true;
+    SaveData.unlocked = 30;
+    onTitle("reset");
+    drawTitle();
+    menuPointerDown(...centre(titleBoxes, titleIndex("reset")));
+    drawTitle();
+    const erase = centre(confirmBoxes, 1);
+    wait(RESET_CONFIRM_AFTER - 0.05);
+    menuPointerDown(...erase);
+    expect(SaveData.unlocked).toBe(30);
+    wait(0.05);
+    menuPointerDown(...erase);
+    expect(SaveData.unlocked).toBe(0);
+    expect(GameState.confirm).toBe(false);
   });
 
   it("a mouse click starts an open level at once", () => {

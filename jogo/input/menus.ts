@@ -19,7 +19,7 @@ import { NarratorEye } from "../narrator/eye.ts";
 import { characterLines } from "../narrator/lines.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { KeysPressed, toggleMute } from "./keys.ts";
-import { hitTest, mapBoxes, pauseBoxes, titleBoxes } from "./touch.ts";
+import { confirmBoxes, hitTest, mapBoxes, pauseBoxes, titleBoxes } from "./touch.ts";
 import { Iris } from "./iris.ts";
 import { FlowLinks } from "../sim/death.ts";
 import { pickLine, resetLine } from "../narrator/pools.ts";
@@ -60,9 +60,28 @@ export const CP_LABEL = "Checkpoints: ";
 export const CP_ON = "ligados (arregão)";
 export const CP_OFF = "desligados";
 export const RESET_LABEL = "Recomeçar do zero";
-export const RESET_CONFIRM_LABEL = "Apagar todo o progresso? ENTER confirma";
 export const MORE_GAMES_LABEL = "Veja mais";
 export const PRIVACY_LABEL = "Privacidade dos anúncios";
+
+// The reset question: a screen of its own, so neither a double click, a double
+// tap nor a held key can answer it. Its erase answer sits away from the reset
+// item, input waits as on the end screen, and the erase answer must have been
+// chosen a moment before a key confirms it.
+export const RESET_HEADING = "APAGAR TUDO?";
+export const RESET_KEEP_LABEL = "Não, deixa tudo como está";
+export const RESET_ERASE_LABEL = "Sim, apagar meu progresso";
+export const RESET_PROMPT_KEYS = "↑ ↓ escolhe · ENTER confirma · ESC desiste";
+export const RESET_PROMPT_TOUCH = "Toque na sua resposta";
+/** Seconds the question ignores every answer after it opens. */
+export const RESET_CONFIRM_AFTER = 0.8;
+/** Seconds the erase answer must stay chosen before a key confirms it. */
+export const RESET_ERASE_ARM = 0.5;
+
+/** What the reset question says about what goes and what stays. */
+export function resetQuestion(totalDeaths: number): string {
+  const gone = "Fases abertas e recordes vão embora.";
+  return totalDeaths > 0 ? gone + " As " + totalDeaths + " mortes ficam comigo." : gone;
+}
 
 /** Seconds the host's reset gloat and a character jab stay up at least. */
 const RESET_LINE_MIN = 3.5;
@@ -114,7 +133,7 @@ export function fillTitleItems(out: TitleItem[]): TitleItem[] {
   setItem(out, k++, "map", MAP_LABEL, false, false);
   setItem(out, k++, "char", charLabel(), true, false);
   setItem(out, k++, "cp", SaveData.opts.cp ? CP_LABEL + CP_ON : CP_LABEL + CP_OFF, true, false);
-  setItem(out, k++, "reset", confirming ? RESET_CONFIRM_LABEL : RESET_LABEL, false, confirming);
+  setItem(out, k++, "reset", RESET_LABEL, false, confirming);
   setItem(out, k++, "home", MORE_GAMES_LABEL, false, false);
   if (privacyRequired()) setItem(out, k++, "privacy", PRIVACY_LABEL, false, false);
   out.length = k;
@@ -172,21 +191,67 @@ export function titleAction(id: TitleId, direction = 1): void {
       menuMoveSound();
       break;
     case "reset":
-      if (!g.confirm) {
-        g.confirm = true;
-        Sfx.tick();
-        break;
-      }
-      g.confirm = false;
-      resetProgress();
-      Sfx.scratch();
-      NarratorEye.laugh(RESET_LAUGH);
-      Caption.say(resetLine(SaveData.dt), RESET_LINE_MIN);
+      if (!g.confirm) openResetQuestion();
       break;
     default: {
       const never: never = id;
       void never;
     }
+  }
+}
+
+function openResetQuestion(): void {
+  const g = GameState;
+  g.confirm = true;
+  g.confirmAt = g.clock;
+  g.confirmSel = 0;
+  g.confirmSelAt = g.clock;
+  Sfx.tick();
+}
+
+function closeResetQuestion(): void {
+  GameState.confirm = false;
+}
+
+/** The question has been up long enough to take an answer. */
+export function resetQuestionReady(): boolean {
+  const g = GameState;
+  return g.confirm && g.clock - (g.confirmAt ?? g.clock) >= RESET_CONFIRM_AFTER;
+}
+
+function chooseAnswer(sel: number): void {
+  const g = GameState;
+  if (g.confirmSel === sel) return;
+  g.confirmSel = sel;
+  g.confirmSelAt = g.clock;
+  menuMoveSound();
+}
+
+/** Answers the reset question: erase (1) or keep (0). */
+function answerReset(sel: number): void {
+  closeResetQuestion();
+  if (sel !== 1) {
+    Sfx.click();
+    return;
+  }
+  resetProgress();
+  Sfx.scratch();
+  NarratorEye.laugh(RESET_LAUGH);
+  Caption.say(resetLine(SaveData.dt), RESET_LINE_MIN);
+}
+
+function resetQuestionKeys(): void {
+  const g = GameState;
+  if (KeysPressed.Escape) {
+    closeResetQuestion();
+    return;
+  }
+  if (!resetQuestionReady()) return;
+  if (pressed(DOWN) || pressed(UP) || pressed(LEFT) || pressed(RIGHT)) chooseAnswer(g.confirmSel === 1 ? 0 : 1);
+  else if (pressed(TITLE_CONFIRM)) {
+    // Keeping answers at once; erasing wants the answer chosen a moment before.
+    if (g.confirmSel !== 1) answerReset(0);
+    else if (g.clock - (g.confirmSelAt ?? g.clock) >= RESET_ERASE_ARM) answerReset(1);
   }
 }
 
@@ -256,6 +321,11 @@ const titleScratch: TitleItem[] = [];
 
 function titleKeys(): void {
   const g = GameState;
+  if (g.confirm) {
+    resetQuestionKeys();
+    if (KeysPressed[MUTE]) toggleMute();
+    return;
+  }
   const items = fillTitleItems(titleScratch);
   const n = items.length;
   // The privacy item can vanish under the selection.
@@ -265,7 +335,6 @@ function titleKeys(): void {
   if (sel !== g.menuSel) {
     g.menuSel = sel;
     menuMoveSound();
-    g.confirm = false;
   }
   const item = items[sel];
   const left = pressed(LEFT);
@@ -273,7 +342,6 @@ function titleKeys(): void {
     Parts.audioInit();
     titleAction(item.id, left ? -1 : 1);
   }
-  if (KeysPressed.Escape) g.confirm = false;
   if (pressed(TITLE_CONFIRM)) {
     Parts.audioInit();
     Parts.musicStart();
@@ -378,6 +446,12 @@ export function menuPointerDown(x: number, y: number): void {
   switch (g.state) {
     case "title": {
       Parts.musicStart();
+      if (g.confirm) {
+        // A press on an answer, once the question takes answers; anywhere else does nothing.
+        const hit = hitTest(confirmBoxes, x, y);
+        if (hit && resetQuestionReady()) answerReset(hit.i);
+        return;
+      }
       const hit = hitTest(titleBoxes, x, y);
       if (!hit) return;
       const items = fillTitleItems(titleScratch);
@@ -422,11 +496,13 @@ export function menuPointerMove(x: number, y: number): void {
     return;
   }
   if (g.state === "title") {
-    const hit = hitTest(titleBoxes, x, y);
-    if (hit && hit.i !== g.menuSel) {
-      g.menuSel = hit.i;
-      g.confirm = false;
+    if (g.confirm) {
+      const hit = hitTest(confirmBoxes, x, y);
+      if (hit && resetQuestionReady()) chooseAnswer(hit.i);
+      return;
     }
+    const hit = hitTest(titleBoxes, x, y);
+    if (hit && hit.i !== g.menuSel) g.menuSel = hit.i;
   } else if (g.state === "map" && !View.touchMode) {
     const hit = hitTest(mapBoxes, x, y);
     if (hit && hit.i !== g.sel) g.sel = hit.i;

@@ -266,9 +266,8 @@ describe("title fit", () => {
     resizeSurface();
     fitViewport();
     const { viewW, viewH } = View;
-    // The ads' privacy item, the reset question, a long continue label and the two-line statistics.
+    // The ads' privacy item, a long continue label and the two-line statistics.
     MenuLinks.privacyRequired = () => true;
-    GameState.confirm = true;
     SaveData.last = 98;
     SaveData.unlocked = 99;
     SaveData.dt = 123456;
@@ -306,14 +305,16 @@ describe("title fit", () => {
     rec = fontWideContext(em);
     setContext(rec.ctx);
     view(320, 600);
-    GameState.confirm = true;
-    const confirmFont = () => texts().filter((x) => x.text.startsWith("Apagar")).at(-1)!.font;
+    // The longest label: the play item offering to continue at a two-digit level.
+    SaveData.last = 98;
+    SaveData.unlocked = 99;
+    const longFont = () => texts().filter((x) => x.text.startsWith("Continuar")).at(-1)!.font;
     drawTitle();
-    expect(confirmFont().startsWith("600 16px")).toBe(true);
+    expect(longFont().startsWith("700 18px")).toBe(true);
     em.share = 0.55;
     rec.clear();
     drawTitle();
-    const size = Number(/(\d+)px/.exec(confirmFont())?.[1]);
-    expect(size).toBeLessThan(16);
+    const size = Number(/(\d+)px/.exec(longFont())?.[1]);
+    expect(size).toBeLessThan(18);
   });
 });

@@ -17,8 +17,11 @@ import { drawParticles } from "../sim/particles.ts";
 import { drawBlock } from "../render/geometry.ts";
 import { drawCharacter } from "../render/characters.ts";
 import { fitFont } from "../narrator/caption.ts";
-import { fillTitleItems, pauseItems, MAP_LABEL, PAUSE_ITEM_COUNT, type TitleItem } from "./menus.ts";
-import { mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
+import {
+  fillTitleItems, pauseItems, MAP_LABEL, PAUSE_ITEM_COUNT, RESET_ERASE_LABEL, RESET_HEADING, RESET_KEEP_LABEL,
+  RESET_PROMPT_KEYS, RESET_PROMPT_TOUCH, resetQuestion, resetQuestionReady, type TitleItem,
+} from "./menus.ts";
+import { confirmBoxes, mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
 import { Iris } from "./iris.ts";
 import { installScreens } from "../frame/compose.ts";
 
@@ -337,6 +340,86 @@ export function drawTitle(): void {
     c.textBaseline = "alphabetic";
     c.fillText(KEYBOARD_HELP, View.viewW / 2, Math.min(View.viewH - 14, statsBottom + 28));
   }
+  c.restore();
+  const reset = list.findIndex((it) => it.id === "reset");
+  if (GameState.confirm && reset >= 0) drawResetQuestion(titleBoxes[reset]);
+  else confirmBoxes.length = 0;
+}
+
+// --- Reset question ------------------------------------------------------------------
+
+const QUESTION_VEIL = "rgba(12,4,20,.96)";
+const ANSWER_GAP = 22;
+const questionTexts = { dt: -1, line: "" };
+
+export interface QuestionLayout {
+  keepY: number;
+  eraseY: number;
+  headY: number;
+}
+
+/**
+ * Where the reset question's parts sit. The keep answer covers the reset item
+ * itself, so a second click or tap there keeps everything; the erase answer
+ * sits a row and a gap away, below when it fits and else above.
+ */
+export function questionLayout(itemY: number, h: number, out: QuestionLayout = {} as QuestionLayout): QuestionLayout {
+  const step = ITEM_H + ANSWER_GAP;
+  out.keepY = itemY;
+  out.eraseY = itemY + step + ITEM_H <= h - 30 ? itemY + step : itemY - step;
+  out.headY = Math.max(44, Math.min(out.keepY, out.eraseY) - 74);
+  return out;
+}
+
+const question = {} as QuestionLayout;
+
+function drawAnswer(label: string, erase: boolean, selected: boolean, x: number, y: number, w: number): void {
+  const c = ctx;
+  roundRectPath(x, y, w, ITEM_H, ITEM_RADIUS);
+  c.fillStyle = erase && selected ? ITEM_FILL_WARN : selected ? ITEM_FILL_SELECTED : ITEM_FILL;
+  c.fill();
+  c.strokeStyle = erase ? WARN : selected ? ACCENT : ITEM_LINE;
+  c.lineWidth = selected ? 2 : 1;
+  c.stroke();
+  c.fillStyle = erase ? WARN_INK : INK;
+  c.font = itemFont(label, false, w - 2 * ITEM_PAD);
+  c.textAlign = "center";
+  c.textBaseline = "middle";
+  c.fillText(label, x + w / 2, y + ITEM_H / 2 + 1);
+}
+
+function drawResetQuestion(item: HitBox): void {
+  const c = ctx;
+  const vw = View.viewW;
+  const g = GameState;
+  const Q = questionLayout(item.y, View.viewH, question);
+  if (questionTexts.dt !== SaveData.dt) {
+    questionTexts.dt = SaveData.dt;
+    questionTexts.line = resetQuestion(SaveData.dt);
+  }
+  c.save();
+  c.fillStyle = QUESTION_VEIL;
+  c.fillRect(0, 0, vw, View.viewH);
+  fitFont("", 40, FONT_DISPLAY, RESET_HEADING, vw - 32);
+  c.fillStyle = WARN;
+  c.textAlign = "center";
+  c.textBaseline = "alphabetic";
+  c.fillText(RESET_HEADING, vw / 2, Q.headY);
+  fitFont("600 ", 15, FONT_BODY, questionTexts.line, vw - 24);
+  c.fillStyle = INK;
+  c.fillText(questionTexts.line, vw / 2, Q.headY + 28);
+  // Answers look asleep until they are taken.
+  c.globalAlpha = resetQuestionReady() ? 1 : 0.45;
+  drawAnswer(RESET_KEEP_LABEL, false, g.confirmSel !== 1, item.x, Q.keepY, item.w);
+  drawAnswer(RESET_ERASE_LABEL, true, g.confirmSel === 1, item.x, Q.eraseY, item.w);
+  setBox(confirmBoxes, 0, 0, item.x, Q.keepY, item.w, ITEM_H);
+  setBox(confirmBoxes, 1, 1, item.x, Q.eraseY, item.w, ITEM_H);
+  confirmBoxes.length = 2;
+  const prompt = View.touchMode ? RESET_PROMPT_TOUCH : RESET_PROMPT_KEYS;
+  fitFont("600 ", 14, FONT_BODY, prompt, vw - 24);
+  c.fillStyle = HELP_INK;
+  c.textBaseline = "alphabetic";
+  c.fillText(prompt, vw / 2, Math.min(View.viewH - 12, Math.max(Q.keepY, Q.eraseY) + ITEM_H + 30));
   c.restore();
 }
 

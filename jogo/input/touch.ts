@@ -22,6 +22,8 @@ export interface HitBox {
 export const titleBoxes: HitBox[] = [];
 export const mapBoxes: HitBox[] = [];
 export const pauseBoxes: HitBox[] = [];
+/** The two answers of the reset question: i 0 keeps the progress, i 1 erases it. */
+export const confirmBoxes: HitBox[] = [];
 
 /** The first box holding (x, y), edges included, or null. */
 export function hitTest(boxes: readonly HitBox[], x: number, y: number): HitBox | null {

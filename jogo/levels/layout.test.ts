@@ -200,6 +200,39 @@ describe("the stored layout at start-up", () => {
     for (let n = 0; n < 100; n++) if (levelDef(n).kind === "h") expect(levelDef(n).def).toBeDefined();
   });
 
+  it.each<[string, (lay: string[]) => unknown[], number[]]>([
+    ["one entry past the catalogue", (l) => l.map((r, i) => (i === 40 ? "h999" : r)), [40]],
+    ["a tower that does not exist", (l) => l.map((r, i) => (i === 12 ? "v30" : r)), [12]],
+    ["two entries naming nothing in one world", (l) => l.map((r, i) => (i === 21 || i === 25 ? "x1" : r)), [21, 25]],
+    ["the last entry cut off", (l) => l.slice(0, 99), [99]],
+    ["an entry that is no text", (l) => l.map((r, i) => (i === 9 ? 5 : r)), [9]],
+    ["a whole world gone", (l) => l.map((r, i) => (i >= 30 && i < 40 ? "" : r)), [30, 31, 32, 33, 34, 35, 36, 37, 38, 39]],
+  ])("with %s keeps every other slot's course where it was", (_label, spoil, touched) => {
+    const lay = useLayout(8).slice();
+    SaveData.layout = spoil(lay) as string[];
+    expect(checkLayout()).toBe(true);
+    const moved = SaveData.layout!.flatMap((r, i) => (r === lay[i] ? [] : [i]));
+    expect(moved.every((i) => touched.includes(i))).toBe(true);
+    // The layout's rules hold again: each world's courses, in table order, towers only where allowed.
+    WorldCourses.forEach((wc, w) => {
+      const slots = SaveData.layout!.slice(w * 10, w * 10 + 10);
+      expect(slots.filter((r) => r[0] === "h").map((r) => Number(r.slice(1)))).toEqual(wc.h);
+      expect(slots.filter((r) => r[0] === "v").map((r) => Number(r.slice(1)))).toEqual(wc.v);
+    });
+    expect([SaveData.layout![0], SaveData.layout![99]]).toEqual(["h0", "h49"]);
+    expect(checkLayout()).toBe(false);
+  });
+
+  it("a layout that went missing while playing is made through the same path as a new one: saved, compiled courses forgotten", () => {
+    useLayout(3);
+    const before = courseModules(4);
+    SaveData.layout = null;
+    levelDef(4);
+    expect(SaveData.layout).toHaveLength(100);
+    expect(JSON.parse(store.get(SAVE_KEY)!).layout).toEqual(SaveData.layout);
+    expect(courseModules(4)).not.toBe(before);
+  });
+
   it("is kept as it is when it is sound", () => {
     const lay = good();
     SaveData.layout = lay;

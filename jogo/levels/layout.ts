@@ -4,7 +4,7 @@
 // a short run before the ending, optional checkpoints every third trap.
 // Also the start-up check of a stored layout and the reset of progress.
 
-import { SaveData, saveProgress } from "../frame/state.ts";
+import { SaveData, Saves, saveProgress } from "../frame/state.ts";
 import { hashString, randInt, seededRandom } from "../frame/util.ts";
 import { TrapNames, normaliseEntry } from "./builder.ts";
 import type { CompiledEntry, ModuleOptions } from "./builder.ts";
@@ -63,17 +63,116 @@ export function isCourseRef(ref: unknown): ref is string {
   return TOWER_NUMBERS.has(n) && (TowerCatalogue.length === 0 || n < TowerCatalogue.length);
 }
 
+/** A course of world w that may stand at a slot: its kind and its place in the world's table. */
+interface Fit {
+  kind: CourseKind;
+  rank: number;
+}
+
+function fitIn(w: number, ref: unknown): Fit | null {
+  if (!isCourseRef(ref)) return null;
+  const kind = ref[0] as CourseKind;
+  const rank = WorldCourses[w][kind].indexOf(Number(ref.slice(1)));
+  return rank < 0 ? null : { kind, rank };
+}
+
+/** Every choice of a world's three tower slots that the layout rules allow. */
+function towerChoices(w: number): number[][] {
+  const out: number[][] = [];
+  const n = LEVELS_PER_WORLD;
+  const allowed = (s: number) => !(w === 0 && s === 0) && !(w === WORLD_COUNT - 1 && s === n - 1);
+  for (let a = 0; a < n; a++)
+    for (let b = a + 1; b < n; b++)
+      for (let c = b + 1; c < n; c++) if (allowed(a) && allowed(b) && allowed(c)) out.push([a, b, c]);
+  return out;
+}
+
 /**
- * Start-up check: a missing layout, one of the wrong length, or one with an
- * entry that names no course (a hand-edited or corrupt save) is made anew and
- * saved at once. Returns true when it rebuilt the layout.
+ * A layout that keeps every entry of `lay` that names a course where it is,
+ * and fills each other slot with the course the layout's rules put there:
+ * within each world, the choice of tower slots that fits the most kept
+ * entries decides (a random one among equals, so a world with nothing left
+ * is shuffled as a new one would be), and a course already standing
+ * elsewhere is not used twice while one of its kind is missing.
  */
-export function checkLayout(): boolean {
-  const lay = SaveData.layout;
-  if (Array.isArray(lay) && lay.length === levelCount() && lay.every(isCourseRef)) return false;
-  SaveData.layout = makeLayout();
+export function repairLayout(lay: readonly unknown[]): string[] {
+  const ruled = ruledLayout(lay);
+  const used = new Set(lay.filter(isCourseRef));
+  const out: string[] = [];
+  for (let i = 0; i < ruled.length; i++) {
+    const e = lay[i];
+    if (isCourseRef(e)) {
+      out.push(e);
+      continue;
+    }
+    const w = Math.floor(i / LEVELS_PER_WORLD);
+    let fill = ruled[i];
+    if (used.has(fill)) {
+      const kind = fill[0] as CourseKind;
+      const spare = WorldCourses[w][kind].map((n) => kind + n).find((r) => !used.has(r));
+      if (spare) fill = spare;
+    }
+    used.add(fill);
+    out.push(fill);
+  }
+  return out;
+}
+
+/** The layout the rules give that keeps the most of `lay`'s entries in place. */
+function ruledLayout(lay: readonly unknown[]): string[] {
+  const out: string[] = [];
+  for (let w = 0; w < WORLD_COUNT; w++) {
+    const fits: (Fit | null)[] = [];
+    for (let s = 0; s < LEVELS_PER_WORLD; s++) fits.push(fitIn(w, lay[w * LEVELS_PER_WORLD + s]));
+    let best: number[][] = [];
+    let bestKept = -1;
+    for (const towers of towerChoices(w)) {
+      let kept = 0;
+      let h = 0;
+      let v = 0;
+      for (let s = 0; s < LEVELS_PER_WORLD; s++) {
+        const kind: CourseKind = towers.includes(s) ? "v" : "h";
+        const rank = kind === "v" ? v++ : h++;
+        const f = fits[s];
+        if (f && f.kind === kind && f.rank === rank) kept++;
+      }
+      if (kept > bestKept) {
+        bestKept = kept;
+        best = [towers];
+      } else if (kept === bestKept) best.push(towers);
+    }
+    // One best choice draws nothing, so checking a sound layout leaves the random sequence alone.
+    const towers = best.length > 1 ? best[randInt(best.length)] : best[0];
+    const courses = WorldCourses[w];
+    let h = 0;
+    let v = 0;
+    for (let s = 0; s < LEVELS_PER_WORLD; s++) out.push(towers.includes(s) ? "v" + courses.v[v++] : "h" + courses.h[h++]);
+  }
+  return out;
+}
+
+function layoutIsSound(lay: unknown): boolean {
+  return Array.isArray(lay) && lay.length === levelCount() && lay.every(isCourseRef);
+}
+
+/** A new layout put in place: the compiled courses of the old one are forgotten and the record saved. */
+function installLayout(lay: string[]): void {
+  SaveData.layout = lay;
   clearCompileCache();
   saveProgress();
+}
+
+/**
+ * Start-up check: a missing layout is made anew; one of the wrong length, or
+ * with entries that name no course (a hand-edited or corrupt save), is
+ * repaired keeping every course where it is. Either is saved at once.
+ * Returns true when the layout changed.
+ */
+export function checkLayout(): boolean {
+  const lay: unknown[] | null = SaveData.layout;
+  if (layoutIsSound(lay)) return false;
+  const kept = lay !== null && lay.some((e, i) => fitIn(Math.floor(i / LEVELS_PER_WORLD), e) !== null);
+  installLayout(kept ? repairLayout(lay) : makeLayout());
   return true;
 }
 
@@ -83,18 +182,13 @@ export function resetProgress(): void {
   SaveData.best = {};
   SaveData.last = null;
   SaveData.activeLevel = null;
-  SaveData.layout = makeLayout();
-  clearCompileCache();
-  saveProgress();
+  Saves.noteReset();
+  installLayout(makeLayout());
 }
 
 function layoutRef(n: number): string {
-  const lay = SaveData.layout;
-  if (!lay) {
-    SaveData.layout = makeLayout();
-    return SaveData.layout[n];
-  }
-  return lay[n];
+  if (!SaveData.layout) checkLayout();
+  return SaveData.layout![n] ?? "h0";
 }
 
 export function levelDef(n: number): CourseRef {

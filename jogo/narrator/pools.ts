@@ -490,6 +490,14 @@ export const LightOffLines: readonly string[] = [
   "Apagou. Eu tô te vendo. Você, não.",
 ];
 
+/** Saving fails for now (a full or refused store): said once, while the game keeps trying. */
+export const SaveFailLines: readonly string[] = [
+  "Não consegui salvar. Vou tentando. Você, vai morrendo.",
+  "Meu caderno encheu. Suas mortes ficam na minha cabeça por enquanto.",
+  "O salvamento falhou. Eu não: continuo anotando de cabeça.",
+  "Nada foi salvo ainda. Relaxa, eu insisto mais que você.",
+];
+
 /** Progress reset with no death ever counted. */
 export const RESET_LINE_CLEAN = "Apagado. Tudo de novo. Que delícia.";
 

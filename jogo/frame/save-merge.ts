@@ -1,0 +1,174 @@
+// How two copies of the progress become one: the copy another tab wrote (or
+// the store held while it could not be read) and the one in memory. Counters
+// keep every death either side counted, unlocks the furthest, best records the
+// better result; the character, the options, the resume point and anything
+// else the player picks go to the latest change. A reset is a change too: the
+// side that reset later decides the progress it cleared.
+
+import { isPlainObject, toJsonText } from "./save-text.ts";
+
+/** What a copy carries besides its fields: when it was last reset and when each pick last changed (ms). */
+export interface SaveMeta {
+  r: number;
+  t: Record<string, number>;
+}
+
+/** The record's field of meta data inside the stored copy. */
+export const META_FIELD = "~m";
+
+/** Counters merged by adding each side's new deaths. */
+const COUNTERS = "dt";
+const COUNTER_MAP = "dl";
+/** Fields a reset clears, so the side that reset later keeps its values for them. */
+const PROGRESS_FIELDS = ["unlocked", "best", "last", "activeLevel", "layout"] as const;
+/** Fields with rules of their own; every other field, and each option, goes to the latest change. */
+const RULED = new Set<string>([COUNTERS, COUNTER_MAP, "unlocked", "best", "layout", "opts"]);
+
+export function emptyMeta(): SaveMeta {
+  return { r: 0, t: {} };
+}
+
+/** Reads the meta data kept in a stored copy; anything unusable counts as none. */
+export function readMeta(v: unknown): SaveMeta {
+  const m = emptyMeta();
+  if (!isPlainObject(v)) return m;
+  if (typeof v.r === "number" && Number.isFinite(v.r)) m.r = v.r;
+  if (isPlainObject(v.t)) {
+    for (const k of Object.keys(v.t)) {
+      const s = v.t[k];
+      if (typeof s === "number" && Number.isFinite(s)) m.t[k] = s;
+    }
+  }
+  return m;
+}
+
+type Rec = Record<string, unknown>;
+
+/** The keys whose latest change wins, as stamp names: top-level fields and "opts.<key>". */
+export function pickKeys(...recs: (Rec | null)[]): string[] {
+  const out = new Set<string>();
+  for (const r of recs) {
+    if (!r) continue;
+    for (const k of Object.keys(r)) if (!RULED.has(k)) out.add(k);
+    if (isPlainObject(r.opts)) for (const k of Object.keys(r.opts)) out.add("opts." + k);
+  }
+  return [...out];
+}
+
+export function pickValue(r: Rec | null, key: string): unknown {
+  if (!r) return undefined;
+  if (key.startsWith("opts.")) return isPlainObject(r.opts) ? r.opts[key.slice(5)] : undefined;
+  return r[key];
+}
+
+export function setPick(r: Rec, key: string, v: unknown): void {
+  if (key.startsWith("opts.")) {
+    if (!isPlainObject(r.opts)) r.opts = {};
+    const opts = r.opts as Rec;
+    if (v === undefined) delete opts[key.slice(5)];
+    else opts[key.slice(5)] = v;
+  } else if (v === undefined) delete r[key];
+  else r[key] = v;
+}
+
+function same(a: unknown, b: unknown): boolean {
+  // An absent field is not a null one: a save without `activeLevel` resumes from `last`.
+  if ((a === undefined) !== (b === undefined)) return false;
+  return a === b || toJsonText(a) === toJsonText(b);
+}
+
+function copy<T>(v: T): T {
+  return v === undefined ? v : (JSON.parse(toJsonText(v)) as T);
+}
+
+function count(v: unknown): number {
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+}
+
+/** Theirs plus the deaths mine counted since the copy both started from, never below either side. */
+function mergeCount(mine: unknown, theirs: unknown, base: unknown): number {
+  const m = count(mine);
+  const t = count(theirs);
+  return Math.max(m, t, t + Math.max(0, m - count(base)));
+}
+
+/** A result beats another with fewer deaths, or as many in less time. */
+export function better(a: { d: number; t: number }, b: { d: number; t: number }): boolean {
+  return a.d < b.d || (a.d === b.d && a.t < b.t);
+}
+
+function bestEntry(v: unknown): { d: number; t: number } | null {
+  return isPlainObject(v) && typeof v.d === "number" && typeof v.t === "number" ? { d: v.d, t: v.t } : null;
+}
+
+export interface MergeResult {
+  /** The course layout changed, so compiled courses must be forgotten. */
+  layoutChanged: boolean;
+}
+
+/**
+ * Folds `theirs` into `mine` in place. `base` is the copy both last agreed on
+ * (null when mine never read the store, so each of its deaths is new); with
+ * `base` equal to `mine` counters merge by plain maximum, as glued copies of
+ * one save need.
+ */
+export function mergeSave(mine: Rec, mineMeta: SaveMeta, base: Rec | null, theirs: Rec, theirsMeta: SaveMeta): MergeResult {
+  const layoutBefore = toJsonText(mine.layout);
+
+  // Deaths: every death either side counted since they last agreed.
+  mine[COUNTERS] = mergeCount(mine[COUNTERS], theirs[COUNTERS], base?.[COUNTERS]);
+  const dl: Rec = isPlainObject(mine[COUNTER_MAP]) ? (mine[COUNTER_MAP] as Rec) : {};
+  const tdl = isPlainObject(theirs[COUNTER_MAP]) ? (theirs[COUNTER_MAP] as Rec) : {};
+  const bdl = base && isPlainObject(base[COUNTER_MAP]) ? (base[COUNTER_MAP] as Rec) : {};
+  for (const k of Object.keys(tdl)) dl[k] = mergeCount(dl[k], tdl[k], bdl[k]);
+  mine[COUNTER_MAP] = dl;
+
+  // Progress: the later reset decides; otherwise furthest unlock and better records.
+  if (theirsMeta.r > mineMeta.r) {
+    for (const f of PROGRESS_FIELDS) setPick(mine, f, copy(theirs[f]));
+    mineMeta.r = theirsMeta.r;
+  } else if (theirsMeta.r === mineMeta.r) {
+    mine.unlocked = Math.max(count(mine.unlocked), count(theirs.unlocked));
+    const best: Rec = isPlainObject(mine.best) ? (mine.best as Rec) : {};
+    const tbest = isPlainObject(theirs.best) ? (theirs.best as Rec) : {};
+    for (const k of Object.keys(tbest)) {
+      const t = bestEntry(tbest[k]);
+      const m = bestEntry(best[k]);
+      if (t && (!m || better(t, m))) best[k] = t;
+    }
+    mine.best = best;
+    // Two layouts of one game: never a shorter one (a copy cut short); else the side that changed
+    // it since they agreed, and when both did (two fresh starts), the one already in the store.
+    const mineLen = Array.isArray(mine.layout) ? mine.layout.length : -1;
+    if (Array.isArray(theirs.layout) && theirs.layout.length >= mineLen && !same(mine.layout, theirs.layout)) {
+      const mineChanged = !base || !same(mine.layout, base.layout);
+      const theirsChanged = !base || !same(theirs.layout, base.layout);
+      if (!mineChanged || theirsChanged) mine.layout = copy(theirs.layout);
+    }
+  }
+
+  // Picks: the later change.
+  for (const key of pickKeys(mine, theirs)) {
+    if (key === META_FIELD || (PROGRESS_FIELDS as readonly string[]).includes(key)) {
+      // Resume points travel with the progress a reset clears, unless both sides kept it.
+      if (theirsMeta.r !== mineMeta.r || key === META_FIELD) continue;
+    }
+    const m = pickValue(mine, key);
+    const t = pickValue(theirs, key);
+    if (same(m, t)) continue;
+    // The later change wins; changes stamped alike go to the side that changed since they agreed.
+    const tm = mineMeta.t[key] ?? 0;
+    const tt = theirsMeta.t[key] ?? 0;
+    let takeTheirs: boolean;
+    if (tt !== tm) takeTheirs = tt > tm;
+    else {
+      const b = pickValue(base, key);
+      takeTheirs = !base || same(m, b);
+    }
+    if (takeTheirs) {
+      setPick(mine, key, copy(t));
+      if (theirsMeta.t[key] !== undefined) mineMeta.t[key] = theirsMeta.t[key];
+    }
+  }
+  return { layoutChanged: toJsonText(mine.layout) !== layoutBefore };
+}
