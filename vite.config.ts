@@ -1,11 +1,19 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
+
+const PAGE = "#14071f";
+const THEME = "#0c0414";
 
 // The page lives in shell/, the package files in assets/ (served at the page root),
 // and the build uses relative paths so it runs from any static folder or app bundle.
 export default defineConfig({
   root: resolve(import.meta.dirname, "shell"),
   publicDir: resolve(import.meta.dirname, "assets"),
+  envDir: import.meta.dirname,
+  // Only the ad set-up travels from a build's environment into the page.
+  envPrefix: "VELMORA_ANUNCIO_",
   base: "./",
   build: {
     outDir: resolve(import.meta.dirname, "dist"),
@@ -15,8 +23,54 @@ export default defineConfig({
         index: resolve(import.meta.dirname, "shell/index.html"),
         erro: resolve(import.meta.dirname, "shell/erro.html"),
       },
+      output: {
+        // What only the phone app loads, in one chunk the web page never asks for.
+        codeSplitting: {
+          groups: [{ name: "app-nativo", includeDependenciesRecursively: false, test: /node_modules[\\/]@capacitor|shell[\\/](capacitor|appcapacitor|armazem)\.ts/ }],
+        },
+      },
     },
   },
+  plugins: [
+    // The installable, offline web app. The page registers the worker itself
+    // (shell/offline.ts), and a new worker never skips waiting: it takes over
+    // at the next start, never in the middle of a course.
+    VitePWA({
+      injectRegister: false,
+      registerType: "prompt",
+      manifestFilename: "manifest.webmanifest",
+      pwaAssets: {
+        image: "../assets/icone.svg",
+        preset: {
+          ...minimal2023Preset,
+          maskable: { sizes: [192, 512], padding: 0.2, resizeOptions: { background: PAGE } },
+          apple: { sizes: [180], padding: 0.1, resizeOptions: { background: PAGE } },
+        },
+        injectThemeColor: false,
+      },
+      manifest: {
+        name: "Velmora",
+        short_name: "Velmora",
+        description: "Plataforma cheia de armadilhas, com um olho gigante no céu que zomba de cada morte.",
+        lang: "pt-BR",
+        dir: "ltr",
+        display: "standalone",
+        orientation: "any",
+        start_url: "./",
+        scope: "./",
+        theme_color: THEME,
+        background_color: PAGE,
+        categories: ["games"],
+      },
+      workbox: {
+        globPatterns: ["**/*.{html,js,css,woff2,json,mp3,svg,png,ico,txt}"],
+        // The phone app's part is never fetched by the web page.
+        globIgnores: ["assets/app-nativo-*.js"],
+        navigateFallback: "index.html",
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1" },
 });

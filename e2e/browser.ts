@@ -46,10 +46,14 @@ export function useBrowser(): void {
   });
 }
 
-/** Opens a page of the built site ("" is the game) in a fresh context. */
+/**
+ * Opens a page of the built site ("" is the game) in a fresh context. The
+ * offline copy's worker is kept out unless a test asks for it
+ * (`serviceWorkers: "allow"`): it would copy the whole site in every context.
+ */
 export async function open(path = "?teste=1", options: BrowserContextOptions = {}): Promise<Page> {
   if (!browser) throw new Error("useBrowser() must run first");
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...options });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, serviceWorkers: "block", ...options });
   contexts.push(context);
   const page = await context.newPage();
   page.on("console", (m) => {

@@ -61,6 +61,7 @@ function everyLine(): Said[] {
   add("light on", P.LightOnLines, false);
   add("light off", P.LightOffLines, false);
   add("reset", [P.resetLine(0), P.resetLine(1234)], false);
+  add("saving fails", P.SaveFailLines, false);
   // The character lines are also jabs and idle taunts, shown small.
   for (const [k, v] of Object.entries(P.CharacterPools)) add("character " + k + " (jab)", v, false);
   return out;

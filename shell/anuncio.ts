@@ -376,11 +376,13 @@ interface AdPage {
   win: Window;
   doc: Document;
   config?: AdConfig;
+  /** The native bridge; by default the one the native side put on the page's global scope. */
+  bridge?: NativeBridge | null;
 }
 
 /** Builds the page's ad module from the native bridge and the configuration; init follows the page load. */
-export function instalaAnuncio({ win, doc, config = ANUNCIO_CONFIG }: AdPage): AdModule {
-  const bridge = (win as unknown as Record<string, unknown>)[PONTE_GLOBAL];
+export function instalaAnuncio({ win, doc, config = ANUNCIO_CONFIG, bridge: given }: AdPage): AdModule {
+  const bridge = given ?? (win as unknown as Record<string, unknown>)[PONTE_GLOBAL];
   const system = systemOf(bridge, win.navigator?.userAgent ?? "");
   const mod = createAnuncio({
     plugin: pluginOf(bridge),

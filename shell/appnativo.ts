@@ -346,6 +346,16 @@ function setStyles(el: HTMLElement, styles: Record<string, string>): void {
 
 // --- The page ---------------------------------------------------------------------
 
+/** True inside the phone app: its runtime announces itself on the page's global scope before any script runs. */
+export function isInApp(win: Window): boolean {
+  try {
+    const rt = (win as unknown as { Capacitor?: { isNativePlatform?: () => unknown } }).Capacitor;
+    return typeof rt?.isNativePlatform === "function" && rt.isNativePlatform() === true;
+  } catch {
+    return false;
+  }
+}
+
 export interface NativeGlue {
   guard: AudioGuard;
   background: BackgroundState;

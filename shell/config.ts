@@ -51,11 +51,21 @@ export interface AdConfig {
   classificacao: string;
 }
 
-export const ANUNCIO_CONFIG: AdConfig = {
-  unidades: { android: "", ios: "" },
-  teste: false,
-  classificacao: "PG",
-};
+/**
+ * Reads the ad set-up a build was given in its environment
+ * (VELMORA_ANUNCIO_ANDROID, VELMORA_ANUNCIO_IOS, VELMORA_ANUNCIO_TESTE=1); a
+ * build without them, as every web build, shows no ads.
+ */
+export function adConfigFrom(env: Record<string, unknown> | undefined): AdConfig {
+  const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
+  return {
+    unidades: { android: text(env?.VELMORA_ANUNCIO_ANDROID), ios: text(env?.VELMORA_ANUNCIO_IOS) },
+    teste: /^(1|true|sim)$/i.test(text(env?.VELMORA_ANUNCIO_TESTE)),
+    classificacao: "PG",
+  };
+}
+
+export const ANUNCIO_CONFIG: AdConfig = adConfigFrom(import.meta.env);
 
 /** Where the native side puts its bridge object on the page's global scope. */
 export const PONTE_GLOBAL = "VelmoraPonte";

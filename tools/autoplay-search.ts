@@ -193,6 +193,10 @@ class Lingering {
   cost(x: number, y: number): number {
     return Math.min(LINGER_CAP, LINGER_COST * (this.cells.get(this.key(x, y)) ?? 0));
   }
+  /** A place on a way that led nowhere: as dear as lingering can make it. */
+  shun(x: number, y: number): void {
+    this.cells.set(this.key(x, y), LINGER_CAP / LINGER_COST);
+  }
   clear(): void {
     this.cells.clear();
   }
@@ -468,6 +472,9 @@ interface Decision {
   banned: Set<number>;
   /** The player stood still on ground that stays: a place to wait for the right moment. */
   stable: boolean;
+  /** Where the player's feet were. */
+  x: number;
+  y: number;
 }
 
 /** Standing on a block that neither moves, blinks, crumbles nor falls. */
@@ -557,10 +564,16 @@ export function playLevel(n: number, o: PlayOptions): PlayResult {
    */
   const backUp = (stuck = false): boolean => {
     strikes++;
+    /** Goes back to decision j; when stuck, the way given up led nowhere, and later lines keep off its places. */
+    const cut = (j: number): void => {
+      if (stuck) for (let k = j + 1; k < decisions.length; k++) linger.shun(decisions[k].x, decisions[k].y);
+      decisions.length = j;
+    };
     bestFeet = Infinity;
     bestAt = committed;
-    // Lines that keep dying at the same place may want another moment rather than another move.
-    if (stuck || strikes > DEATHS_BEFORE_WAITING) {
+    // Lines that keep failing at the same place may want another moment rather than another move:
+    // every other try waits longer at a stable place, the others take another move further back.
+    if ((stuck || strikes > DEATHS_BEFORE_WAITING) && strikes % 2 === 0) {
       // Timing: from the last stable place before the furthest point, wait one rung longer each time.
       let j = Math.min(bestDecision, decisions.length - 1);
       while (j >= 0 && !decisions[j].stable) j--;
@@ -569,7 +582,7 @@ export function playLevel(n: number, o: PlayOptions): PlayResult {
         rung = j === rungAt ? rung + 1 : 1;
         rungAt = j;
         const d = decisions[j];
-        decisions.length = j;
+        cut(j);
         resumeRun(d.snap);
         banned = new Set(d.banned);
         waits = rung;
@@ -585,7 +598,7 @@ export function playLevel(n: number, o: PlayOptions): PlayResult {
           rungAt = k;
           rung = 1;
           const d = decisions[k];
-          decisions.length = k;
+          cut(k);
           resumeRun(d.snap);
           banned = new Set(d.banned);
           waits = 1;
@@ -599,7 +612,7 @@ export function playLevel(n: number, o: PlayOptions): PlayResult {
     while (decisions.length > 0) {
       const j = Math.max(0, Math.min(decisions.length, from) - back);
       const d = decisions[j];
-      decisions.length = j;
+      cut(j);
       resumeRun(d.snap);
       banned = new Set(d.banned);
       banned.add(d.chosen);
@@ -610,6 +623,14 @@ export function playLevel(n: number, o: PlayOptions): PlayResult {
       }
       back = 1;
     }
+    return false;
+  };
+  /** A climb lost without a death (a long fall, or stuck): noted like a death, and the search goes back. */
+  const lost = (tag: string, said: string): boolean => {
+    note1(GameState.time.toFixed(2) + " " + said + " " + lastModule + " " + tileOf());
+    deathsAt.push(tag + "@" + lastModule + tileOf());
+    if (backUp(true)) return true;
+    note = "no way on";
     return false;
   };
   while (true) {
@@ -643,17 +664,14 @@ export function playLevel(n: number, o: PlayOptions): PlayResult {
     if (L.climb && player().grounded) {
       if (feet < bestFeet) bestFeet = feet;
       else if (feet > bestFeet + TOWER_FALL) {
-        note1(GameState.time.toFixed(2) + " fell to " + lastModule + " " + tileOf());
-        deathsAt.push("fell@" + lastModule + tileOf());
-        if (!backUp(true)) {
-          note = "no way on";
-          break;
-        }
-        continue;
+        if (lost("fell", "fell to")) continue;
+        break;
       }
     }
     const root = snapshotRun();
     const stable = onStableGround();
+    const rootX = player().x + player().w / 2;
+    const rootY = player().y + player().h;
     if (waits > 0) {
       waits--;
       const before = Run.log.length;
@@ -668,7 +686,7 @@ export function playLevel(n: number, o: PlayOptions): PlayResult {
         }
         continue;
       }
-      decisions.push({ snap: root, chosen: WAIT_MACRO, banned, stable });
+      decisions.push({ snap: root, chosen: WAIT_MACRO, banned, stable, x: rootX, y: rootY });
       banned = new Set();
       continue;
     }
@@ -679,20 +697,15 @@ export function playLevel(n: number, o: PlayOptions): PlayResult {
       if (way) {
         for (const input of way) frame(input);
         committed += way.length;
-        decisions.push({ snap: root, chosen: EXPLORED, banned, stable });
+        decisions.push({ snap: root, chosen: EXPLORED, banned, stable, x: rootX, y: rootY });
         banned = new Set();
         note1(GameState.time.toFixed(2) + " explored to " + moduleHere(level()) + " " + tileOf());
         linger.clear();
         continue;
       }
       // Stuck with no way on (a lift dropped it below steps that have crumbled): as good as dead.
-      note1(GameState.time.toFixed(2) + " stuck in " + lastModule + " " + tileOf());
-      deathsAt.push("stuck@" + lastModule + tileOf());
-      if (!backUp(true)) {
-        note = "no way on";
-        break;
-      }
-      continue;
+      if (lost("stuck", "stuck in")) continue;
+      break;
     }
     const found = searchHard(root, shape, linger, banned);
     if (!found) {
@@ -728,7 +741,7 @@ export function playLevel(n: number, o: PlayOptions): PlayResult {
       }
       continue;
     }
-    decisions.push({ snap: root, chosen: m, banned, stable });
+    decisions.push({ snap: root, chosen: m, banned, stable, x: rootX, y: rootY });
     banned = new Set();
   }
   const result: PlayResult = {

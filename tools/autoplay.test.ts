@@ -90,7 +90,7 @@ describe("automatic player", { timeout: 120_000 }, () => {
       const strips = [b.spikes(16, 15, 34, "up", { hidden: true })];
       b.trig({
         test: (_L, p) => p.grounded && p.y + p.h > 14.5 * 30 && p.x + p.w / 2 > 8 * 30 && p.x + p.w / 2 < 14 * 30,
-        run: (L) => L.after(3, () => strips.forEach((st) => L.pop(st.id))),
+        run: (L) => L.after(1.5, () => strips.forEach((st) => L.pop(st.id))),
       });
       b.door(52, 15);
     }, { w: 56 });

@@ -4,10 +4,11 @@
 // reported for the worst world, in three windows: the desktop at device pixel
 // ratio 1 and a phone held upright and sideways at ratio 3. Then the phone run
 // on a CPU slowed four times, the start-up times, and the size of the
-// JavaScript a player's page fetches (no test flag), gzipped.
+// JavaScript a player's page fetches (no test flag) and, apart, the offline
+// worker's scripts, gzipped.
 // `drawProbe` builds the page itself and returns its figures to tools/bench.ts.
 
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
@@ -51,6 +52,16 @@ async function shippedJsKb(browser: Browser, url: string): Promise<number> {
   } finally {
     await context.close();
   }
+}
+
+/** The offline copy's worker scripts (the worker and the Workbox runtime it imports), gzipped, in KiB. */
+function workerJsKb(): number {
+  const dist = join(root, "dist");
+  let bytes = 0;
+  for (const f of readdirSync(dist)) {
+    if (/^(sw|workbox-[\w-]+)\.js$/.test(f)) bytes += gzipSync(readFileSync(join(dist, f)), { level: 9 }).length;
+  }
+  return bytes / 1024;
 }
 
 /** Times the busiest course of every world in one window; the figures are those of the worst world. */
@@ -115,5 +126,6 @@ export async function drawProbe(): Promise<DrawFigure[]> {
   }
   if (errors.length) throw new Error("the page reported errors while drawing:\n" + errors.join("\n"));
   figures.push({ name: "bundle-js-gzip-kb", value: shipped, unit: "kB", max: BUNDLE_MAX_KB });
+  figures.push({ name: "offline-worker-js-gzip-kb", value: workerJsKb(), unit: "kB" });
   return figures;
 }

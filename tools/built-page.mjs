@@ -65,7 +65,8 @@ export async function launchBrowser() {
  * first frames and fonts. Console and page errors are collected in `errors`.
  */
 export async function openGame(browser, url, { query = "", errors = [], storage = null, ...options } = {}) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...options });
+  // Without the offline copy's worker, which would copy the whole site while the tools measure.
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, serviceWorkers: "block", ...options });
   // A saved game handed over from another page (same course layout).
   if (storage) await context.addInitScript((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, storage);
   const page = await context.newPage();

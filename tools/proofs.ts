@@ -310,7 +310,7 @@ export interface Replay {
 }
 
 /** "h12 'Degraus' at slot 23 of layout 42, checkpoints on, variant choice 1". */
-export function describe(t: Target): string {
+export function describeTarget(t: Target): string {
   if (t.module) {
     const m = t.module;
     return "module " + entryName(m.name, m.options) + " variant " + m.variant + " alone (" + (m.tower ? "tower" : "sideways") + ", world of level " + t.slot + ")";
@@ -338,7 +338,7 @@ function where(): string {
 
 /** Plays a stored proof through the real step; fails on a death, a wrong door, a changed course or a run that ends short of the exit. */
 export function replayProof(p: Proof): Replay {
-  const head = describe(p) + ": ";
+  const head = describeTarget(p) + ": ";
   const setup = setupOf(p);
   const now = listText(setup.list, setup.vars);
   if (p.module === undefined && layoutFor(p.layout)[p.slot] !== p.course) {

@@ -5,7 +5,8 @@
 // exit, and the run is stored as a proof under proofs/. A stored proof that
 // still replays is kept unless --force; --check searches nothing and only
 // replays the stored proofs. Courses are references ("h12", "v3"), module
-// names ("pop") or id prefixes ("slots/L7"); none means every target. The
+// names ("pop": that module alone and every course that holds it) or id
+// prefixes ("slots/L7"); none means every target. The
 // search is bounded by simulated steps (--steps per run), so the proofs are
 // the same whatever --jobs and however busy the machine. Each search first
 // looks ahead narrowly and, where that fails, widely with the steps left. A target that
@@ -19,9 +20,11 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_SHAPE, QUICK_SHAPE, playLevel, type PlayResult } from "./autoplay-search.ts";
+import { isTrapModule } from "../jogo/levels/modules.ts";
+import { isTowerModule } from "../jogo/levels/tower-modules.ts";
 import { seededLayout } from "./autoplay.ts";
 import {
-  PROOF_DIR, allTargets, describe, encodeInputs, entryName, listText, moduleVariantCount, proofPath, readProof,
+  PROOF_DIR, allTargets, describeTarget, encodeInputs, entryName, listText, moduleVariantCount, proofPath, readProof,
   replayProof, setupOf, writeProof, type Proof, type Target,
 } from "./proofs.ts";
 
@@ -59,9 +62,17 @@ function parseArgs(argv: string[]): Args {
   return a;
 }
 
+/** A course reference or id prefix picks its targets; a module name, its proofs alone and every course whose list holds it. */
 function selected(t: Target, filters: readonly string[]): boolean {
   if (filters.length === 0) return true;
-  return filters.some((f) => t.course === f || t.module?.name === f || t.id.startsWith(f));
+  if (filters.some((f) => t.course === f || t.module?.name === f || t.id.startsWith(f))) return true;
+  if (t.module || !filters.some(isModuleName)) return false;
+  const names = new Set(setupOf(t).list.map(([name]) => name));
+  return filters.some((f) => names.has(f));
+}
+
+function isModuleName(f: string): boolean {
+  return isTrapModule(f) || isTowerModule(f);
 }
 
 // --- One target ----------------------------------------------------------------------------
@@ -102,9 +113,13 @@ function timed<T>(fn: () => T): [T, number] {
   return [r, (performance.now() - t0) / 1000];
 }
 
+function broken(id: string, message: string): Outcome {
+  return { id, ok: false, how: "failed", steps: 0, forks: 0, wall: 0, replaySteps: 0, replayWall: 0, message };
+}
+
 function check(t: Target, dir: string): Outcome {
   const stored = readProof(t.id, dir);
-  if (!stored) return { id: t.id, ok: false, how: "missing", steps: 0, forks: 0, wall: 0, replaySteps: 0, replayWall: 0, message: describe(t) + ": no stored proof" };
+  if (!stored) return { id: t.id, ok: false, how: "missing", steps: 0, forks: 0, wall: 0, replaySteps: 0, replayWall: 0, message: describeTarget(t) + ": no stored proof" };
   const [r, wall] = timed(() => replayProof(stored));
   return { id: t.id, ok: r.ok, how: r.ok ? "replayed" : "failed", steps: 0, forks: 0, wall: 0, replaySteps: r.steps, replayWall: wall, message: r.message };
 }
@@ -152,7 +167,7 @@ function prove(t: Target, steps: number, force: boolean, dir: string): Outcome {
   const blameEntry = entry ? entryName(entry[0], entry[1]) + " variant " + m![3] : "-";
   return {
     id: t.id, ok: false, how: "failed", steps: r.steps, forks: r.forks, wall, replaySteps: 0, replayWall: 0,
-    message: describe(t) + ": not proven (" + (r.note || "no run found") + "); lines die in " + blame,
+    message: describeTarget(t) + ": not proven (" + (r.note || "no run found") + "); lines die in " + blame,
     report: { modules, note: r.note, backtracks: r.backtracks, dying: dying.slice(0, 8), blame, blameEntry, furthest: r.furthest, trace: r.trace },
   };
 }
@@ -167,7 +182,12 @@ function runWorker(a: Args): void {
   const targets = new Map(allTargets().map((t) => [t.id, t]));
   process.on("message", (job: Job) => {
     const t = targets.get(job.id)!;
-    const out = a.check ? check(t, a.out) : prove(t, a.steps, a.force, a.out);
+    let out: Outcome;
+    try {
+      out = a.check ? check(t, a.out) : prove(t, a.steps, a.force, a.out);
+    } catch (e) {
+      out = broken(t.id, describeTarget(t) + ": the run threw " + (e instanceof Error ? e.message : String(e)));
+    }
     process.send!(out);
   });
   process.send!({ ready: true });
@@ -187,19 +207,24 @@ function runAll(a: Args, targets: readonly Target[], onDone: (o: Outcome) => voi
   const one = (): Promise<void> =>
     new Promise((done) => {
       const child = fork(script, workerArgs(a), { execArgv: process.execArgv, stdio: ["ignore", "inherit", "inherit", "ipc"] });
+      let busy: Target | null = null;
       const next = (): void => {
-        const t = queue.shift();
-        if (!t) {
+        busy = queue.shift() ?? null;
+        if (!busy) {
           child.disconnect();
           return;
         }
-        child.send({ id: t.id } satisfies Job);
+        child.send({ id: busy.id } satisfies Job);
       };
       child.on("message", (msg: Outcome | { ready: true }) => {
         if (!("ready" in msg)) onDone(msg);
         next();
       });
-      child.on("exit", () => done());
+      child.on("exit", (code) => {
+        // A worker that died takes its target with it: counted as failed, never lost.
+        if (busy) onDone(broken(busy.id, describeTarget(busy) + ": its worker stopped (exit " + code + ")"));
+        done();
+      });
     });
   return Promise.all(Array.from({ length: Math.max(1, Math.min(a.jobs, targets.length)) }, one)).then(() => undefined);
 }
@@ -220,7 +245,7 @@ function aloneStatus(t: Target, rep: Report, all: readonly Target[], dir: string
 function writeReport(t: Target, o: Outcome, all: readonly Target[], dir: string): string {
   const rep = o.report!;
   const lines = [
-    describe(t),
+    describeTarget(t),
     "modules as played (name:variant): " + rep.modules,
     "search: " + (o.steps / 1e6).toFixed(2) + " M steps, " + o.forks + " forks, went back " + rep.backtracks + " times; stopped: " + (rep.note || "-"),
     "where lines die, most first: " + (rep.dying.join(", ") || "nowhere (it never got on)"),

@@ -48,7 +48,8 @@ export function referenceScenes(levels) {
 
 /** A fresh context in one of the windows, with a save in its store; resolves to { page, context } (`settle` opens the game). */
 export async function openStill(browser, window, save) {
-  const context = await browser.newContext(WINDOWS[window]);
+  // Without the offline copy's worker, which would copy the whole site while the frames are drawn.
+  const context = await browser.newContext({ ...WINDOWS[window], serviceWorkers: "block" });
   await context.addInitScript((s) => {
     if (s) for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
   }, save);

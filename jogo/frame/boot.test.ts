@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { attachHarness, boot, decideTouchMode, listenForReleases, resumeLevel } from "./boot.ts";
+import { attachHarness, boot, decideTouchMode, listenForReleases, resumeLevel, tellSaveFailure } from "./boot.ts";
 import { Audio } from "../audio/synth.ts";
 import { freshAudio } from "../audio/fake-graph.ts";
+import { Caption } from "../narrator/caption.ts";
+import { SaveFailLines } from "../narrator/pools.ts";
 import { GameState, SaveData, loadSaveData, resetGame } from "./state.ts";
 import { installParts, resetParts } from "./parts.ts";
 
@@ -101,5 +103,17 @@ describe("the audio graph on a phone's touch", () => {
     // Once it runs, a release asks nothing more of it.
     listeners.get(type)!();
     expect(graph.resumes).toBe(1);
+  });
+});
+
+describe("a save that fails", () => {
+  it("is told by the host with a line of its own, only once it has finished speaking", () => {
+    Caption.clear();
+    Caption.say("Morreu. Que surpresa. Para ninguém.", 2, true);
+    expect(tellSaveFailure()).toBe(false);
+    expect(Caption.cur).toBe("Morreu. Que surpresa. Para ninguém.");
+    Caption.clear();
+    expect(tellSaveFailure()).toBe(true);
+    expect(SaveFailLines).toContain(Caption.cur);
   });
 });

@@ -54,6 +54,16 @@ export function resumeLevel(save: { activeLevel?: unknown; last?: unknown; unloc
 /** Seconds the host's notice of a failed save stays up at least. */
 const SAVE_FAIL_LINE_MIN = 3.5;
 
+/**
+ * The host's word that saving fails: said when it is free to speak, not over
+ * a death line. False while it is busy, so it is asked again.
+ */
+export function tellSaveFailure(): boolean {
+  if (FlowLinks.speaking()) return false;
+  FlowLinks.say(pickLine(SaveFailLines), SAVE_FAIL_LINE_MIN);
+  return true;
+}
+
 /** What `boot` needs of the page once start-up has run. */
 interface BootHost {
   win: Pick<Window, "addEventListener" | "removeEventListener" | "requestAnimationFrame">;
@@ -182,21 +192,20 @@ function linkSubsystems(): void {
     render,
   });
   FlowLinks.pauseButton = refreshPauseButton;
-  // A failed save is told when the host is free to speak, not under a death line.
-  SaveLinks.failed = () => {
-    if (FlowLinks.speaking()) return false;
-    FlowLinks.say(pickLine(SaveFailLines), SAVE_FAIL_LINE_MIN);
-    return true;
-  };
+  SaveLinks.failed = tellSaveFailure;
   SaveLinks.layoutChanged = clearCompileCache;
   LaughPlayer.carrega().catch(() => {});
   NarratorVoice.carrega().catch(() => {});
 }
 
-/** The page's start-up, in its fixed order. */
-export function startUp(win: Window, doc: Document): void {
+/**
+ * The page's start-up, in its fixed order. The host may hand in the key-value
+ * store (the phone app mirrors the page's store into a durable one); without
+ * it the page's local store is used.
+ */
+export function startUp(win: Window, doc: Document, store?: KeyValueStore | null): void {
   bootHost = { win };
-  setStoreBackend(openStore(win));
+  setStoreBackend(store === undefined ? openStore(win) : store);
   connectTabs(win);
 
   // 1. The drawing surface and its opaque 2D context.

@@ -155,6 +155,18 @@ describe("an unreadable save", () => {
     expect(st.data.get(SAVE_KEY)).toBe(broken);
   });
 
+  it("covered by torn writes is still salvaged from the copy kept aside", () => {
+    const st = storeStandIn({ [SAVE_KEY]: TODAY.slice(0, -1) });
+    start(st);
+    st.faults.tear = () => true;
+    die(2);
+    expect(openSave(st.data.get(SAVE_KEY)!)).toBeNull();
+    st.heal();
+    start(st);
+    keepsProgress(today(), SaveData);
+    expect(SaveData.layout).toEqual(today().layout);
+  });
+
   it("keeps only the last few unreadable copies aside", () => {
     const st = storeStandIn();
     for (let i = 0; i < 6; i++) {

@@ -211,7 +211,8 @@ export class SaveKeeper<T extends Rec> {
       return true;
     }
     const damaged = slots.filter((s) => s.text !== null);
-    if (damaged.length > 0) this.salvage(damaged.map((s) => s.text!), first);
+    // With no good copy, the copies kept aside count too (a torn write may have covered one), oldest first.
+    if (damaged.length > 0) this.salvage([...this.keptAside(), ...damaged.map((s) => s.text!)], first);
     return true;
   }
 
@@ -321,18 +322,31 @@ export class SaveKeeper<T extends Rec> {
     }
   }
 
+  /** The unreadable copies kept aside, oldest first; null when the store cannot be read. */
+  private keptList(): { t: number; s: string }[] | null {
+    let old: string | null;
+    try {
+      old = this.store!.getItem(UNREADABLE_KEY);
+    } catch {
+      return null;
+    }
+    try {
+      const list = old ? (JSON.parse(old) as unknown) : [];
+      return Array.isArray(list) ? (list.filter((e) => isPlainObject(e) && typeof e.s === "string") as { t: number; s: string }[]) : [];
+    } catch {
+      // An unreadable list of unreadable copies starts again.
+      return [];
+    }
+  }
+
+  private keptAside(): string[] {
+    return (this.keptList() ?? []).map((e) => e.s);
+  }
+
   private keepAside(text: string): boolean {
     try {
-      let kept: { t: number; s: string }[] = [];
-      const old = this.store!.getItem(UNREADABLE_KEY);
-      if (old) {
-        try {
-          const list = JSON.parse(old) as unknown;
-          if (Array.isArray(list)) kept = list.filter((e) => isPlainObject(e) && typeof e.s === "string") as typeof kept;
-        } catch {
-          // An unreadable list of unreadable copies starts again.
-        }
-      }
+      const kept = this.keptList();
+      if (!kept) return false;
       if (kept.some((e) => e.s === text)) return true;
       kept.push({ t: this.host.now(), s: text });
       while (kept.length > UNREADABLE_KEEP) kept.shift();

@@ -74,7 +74,10 @@ export function setPick(r: Rec, key: string, v: unknown): void {
 function same(a: unknown, b: unknown): boolean {
   // An absent field is not a null one: a save without `activeLevel` resumes from `last`.
   if ((a === undefined) !== (b === undefined)) return false;
-  return a === b || toJsonText(a) === toJsonText(b);
+  if (a === b) return true;
+  // Lists of texts (the layout) are the common case and need no writing out.
+  if (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => typeof x !== "object" && x === b[i])) return true;
+  return toJsonText(a) === toJsonText(b);
 }
 
 function copy<T>(v: T): T {

@@ -326,15 +326,17 @@ export function drawTitle(): void {
   if (GameState.menuSel >= list.length) GameState.menuSel = list.length - 1;
   checkItemFace();
   let y = L.itemTop;
+  // Under the reset question the menu only keeps its places: its answers stand there instead.
+  const asking = GameState.confirm;
   for (let k = 0; k < list.length; k++) {
-    drawMenuItem(list[k], k, k === GameState.menuSel, L.menuX, y, L.menuW);
+    if (!asking) drawMenuItem(list[k], k, k === GameState.menuSel, L.menuX, y, L.menuW);
     setBox(titleBoxes, k, k, L.menuX, y, L.menuW, ITEM_H);
     y += ITEM_H + L.gap;
   }
   titleBoxes.length = list.length;
 
-  const statsBottom = drawStats(L.statsTop);
-  if (!View.touchMode && statsBottom + 14 < View.viewH - 26) {
+  const statsBottom = asking ? L.statsTop : drawStats(L.statsTop);
+  if (!asking && !View.touchMode && statsBottom + 14 < View.viewH - 26) {
     fitFont("600 ", 14, FONT_BODY, KEYBOARD_HELP, View.viewW - 24);
     c.fillStyle = HELP_INK;
     c.textBaseline = "alphabetic";
