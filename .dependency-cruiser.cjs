@@ -13,10 +13,19 @@ const TESTS = ["\\.test\\.ts$", "\\.fixture\\.ts$", "^jogo/frame/store-standin\\
 const LAYERS = [
   {
     name: "ground",
-    what: "helpers, the drawing surface and its picture cache, state and save records and their keeping in the store, the parts record, viewport and quality, where the overlays sit, the host's line pools",
-    path: ["^jogo/frame/(util|surface|state|save-text|save-merge|save-keeper|parts|viewport|quality|overlays)\\.ts$", "^jogo/render/pixels\\.ts$", "^jogo/narrator/pools\\.ts$"],
+    what:
+      "helpers, the drawing surface and its picture cache, state and save records and their keeping in the store, the options with " +
+      "their bindings and assists, vibration, the parts record, viewport and quality, where the overlays sit, the host's line pools",
+    path: [
+      "^jogo/frame/(util|surface|state|save-text|save-merge|save-keeper|options|controls|assist|haptics|parts|viewport|quality|overlays)\\.ts$",
+      "^jogo/render/pixels\\.ts$", "^jogo/narrator/pools\\.ts$",
+    ],
   },
-  { name: "devices", what: "the held keys and the touch strip, which reach the game only through Parts", path: ["^jogo/input/(keys|touch)\\.ts$"] },
+  {
+    name: "devices",
+    what: "the held keys, the pads and the touch strip, which reach the game only through Parts",
+    path: ["^jogo/input/(keys|touch|gamepad)\\.ts$"],
+  },
   { name: "audio", what: "synthesizer, effects, music, clips", path: ["^jogo/audio/(synth|sfx|music|clips)\\.ts$"] },
   { name: "levels", what: "course records, builders, trap modules, catalogues", path: ["^jogo/levels/"] },
   { name: "narrator", what: "the speech line, the banners, the eye, the choice of lines", path: ["^jogo/narrator/(caption|lines|eye)\\.ts$"] },
@@ -25,8 +34,8 @@ const LAYERS = [
   { name: "flow", what: "the game's state machine", path: ["^jogo/frame/flow\\.ts$"] },
   {
     name: "drive",
-    what: "the loop, frame composition, menus and screens, the headless driver",
-    path: ["^jogo/frame/(loop|compose)\\.ts$", "^jogo/input/(menus|screens|iris)\\.ts$", "^jogo/sim/driver\\.ts$"],
+    what: "the loop, frame composition, menus and screens with the option screens, the headless driver",
+    path: ["^jogo/frame/(loop|compose)\\.ts$", "^jogo/input/(menus|screens|iris|options-menu|options-screens)\\.ts$", "^jogo/sim/driver\\.ts$"],
   },
   { name: "hooks", what: "the read-only probes of the browser tests", path: ["^jogo/frame/test-(probe|clock)\\.ts$", "^jogo/audio/probe\\.ts$"] },
   { name: "boot", what: "start-up, and the page's side of keeping the save across tabs", path: ["^jogo/frame/(boot|save-tabs)\\.ts$"] },

@@ -9,6 +9,13 @@ import { LAUNCH_ARGS } from "../tools/chromium.mjs";
 export interface Snapshot {
   state: string;
   paused: boolean;
+  menuSel: number;
+  pauseSel: number;
+  sel: number;
+  /** The pad is the device in use. */
+  pad: boolean;
+  /** Height of the touch strip, window pixels (0 when it is not shown). */
+  stripHeight: number;
   /** The reset question is up. */
   confirm: boolean;
   lvl: number;

@@ -85,10 +85,13 @@ function cellPoint(s: Snapshot, n: number): [number, number] {
 }
 
 /** Window pixels of the middle of title item k of `count` (six without the ads' privacy item). */
-function titlePoint(s: Snapshot, k: number, winW: number, count = 6, statsH = STATS_ONE_LINE_H): [number, number] {
+function titlePoint(s: Snapshot, k: number, winW: number, count = 7, statsH = STATS_ONE_LINE_H): [number, number] {
   const L = titleLayout(s.viewW, s.viewH, s.touchMode, winW, count, statsH);
   return [(s.viewW / 2) * s.viewScale, (L.itemTop + k * (36 + L.gap) + 18) * s.viewScale];
 }
+
+/** "Veja mais" on the title, after the reset and the controls items. */
+const MORE_GAMES_ITEM = 6;
 
 /** Sideways courses in every slot: the levels these tests enter do not wait on the towers. */
 const SIDEWAYS = Array.from({ length: 100 }, (_, i) => "h" + (i % 70));
@@ -247,7 +250,8 @@ describe("pause menu", () => {
   it.each([
     ["restart", ["ArrowDown"], "play"],
     ["map", ["ArrowDown", "ArrowDown", "ArrowDown"], "map"],
-    ["abandon", ["ArrowUp"], "title"],
+    // The last item is the controls screen; abandoning sits just above it.
+    ["abandon", ["ArrowUp", "ArrowUp"], "title"],
   ])("the %s item leaves the game unpaused in %s", async (_n, moves, state) => {
     const page = await playing();
     await keys(page, "Escape", ...moves, "Enter");
@@ -269,7 +273,7 @@ describe("by touch", () => {
   it("a tap on the more-games item opens the dialog, which stays open with the focus on its close button", async () => {
     const page = await game("?teste=1", PROGRESS, PHONE);
     const s = await snapshot(page);
-    await page.touchscreen.tap(...titlePoint(s, 5, 390));
+    await page.touchscreen.tap(...titlePoint(s, MORE_GAMES_ITEM, 390));
     await settle(page);
     await page.waitForTimeout(300);
     expect(await page.locator(".vmF").count()).toBe(1);
@@ -305,7 +309,7 @@ describe("by touch", () => {
   it("a mouse click on the item leaves the focus on the close button, so Enter closes it", async () => {
     const page = await game("?teste=1", PROGRESS);
     const s = await snapshot(page);
-    await page.mouse.click(...titlePoint(s, 5, 1280));
+    await page.mouse.click(...titlePoint(s, MORE_GAMES_ITEM, 1280));
     expect(await page.locator(".vmF").count()).toBe(1);
     expect(await focused(page)).toBe("vmX");
     await page.keyboard.press("Enter");
@@ -328,7 +332,9 @@ describe("by touch", () => {
     const run = (n: number) => page.evaluate((k) => (window as unknown as Clock).velmoraRelogio.quadros(k), n);
     const before = await run(1);
     const x = (s.viewW / 2) * s.viewScale;
-    const y = (pauseItemTop(s.viewH, item) + dy) * s.viewScale;
+    // The menu's six items, above the strip's buttons in portrait.
+    const room = s.viewH - (s.viewH > s.viewW ? s.stripHeight / s.viewScale : 0);
+    const y = (pauseItemTop(room, item, 6) + dy) * s.viewScale;
     // Held for a few frames, as a finger is: the raw touch input of the browser.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
@@ -350,14 +356,14 @@ describe("by touch", () => {
     ["844 × 390 with touch", SIDEWAYS_PHONE, STATS_ONE_LINE_H],
     ["390 × 844 with touch", PHONE, STATS_TWO_LINES_H],
     ["1280 × 720 with a mouse", {}, STATS_ONE_LINE_H],
-  ])("at %s the ads' privacy item, the seventh, is on screen and opens the privacy options", async (_n, options, statsH) => {
+  ])("at %s the ads' privacy item, the last, is on screen and opens the privacy options", async (_n, options, statsH) => {
     const page = await open("?teste=1", options);
     await page.addInitScript({ path: STANDIN });
     await withSave(page, PROGRESS);
     await page.evaluate(() => (window as unknown as { velmoraTeste: { cena(o: object): void } }).velmoraTeste.cena({ tela: "titulo", privacidade: true }));
     const s = await settle(page);
     const width = options.viewport?.width ?? 1280;
-    const [x, y] = titlePoint(s, 6, width, 7, statsH);
+    const [x, y] = titlePoint(s, MORE_GAMES_ITEM + 1, width, MORE_GAMES_ITEM + 2, statsH);
     expect(y + 18 * s.viewScale).toBeLessThanOrEqual(options.viewport?.height ?? 720);
     if (options.hasTouch) await page.touchscreen.tap(x, y);
     else await page.mouse.click(x, y);

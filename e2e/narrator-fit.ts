@@ -60,6 +60,9 @@ function everyLine(): Said[] {
   add("restart", P.RestartLines, false);
   add("light on", P.LightOnLines, false);
   add("light off", P.LightOffLines, false);
+  add("assist", P.AssistLines, false);
+  add("helped exit", P.HelpedExitLines, false);
+  add("skip", P.SkipLines, false);
   add("reset", [P.resetLine(0), P.resetLine(1234)], false);
   add("saving fails", P.SaveFailLines, false);
   // The character lines are also jabs and idle taunts, shown small.

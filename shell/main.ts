@@ -40,6 +40,8 @@ async function start(): Promise<void> {
 
   vm.setMoreGamesPage({ win: window, doc: document, list: VEJA_MAIS });
   MenuLinks.openMoreGames = () => vm.VejaMais.abre();
+  MenuLinks.dialogOpen = () => vm.VejaMais.aberto();
+  MenuLinks.closeDialog = () => vm.VejaMais.fecha();
   MenuLinks.privacyRequired = () => Anuncio.privacidade === true;
   MenuLinks.openPrivacy = () => Anuncio.opcoes();
 

@@ -181,6 +181,16 @@ function panelOf(overlay: HTMLElement): HTMLElement | null {
 }
 
 export const VejaMais = {
+  /** The dialog is on the page (the game then leaves the pad's presses to it). */
+  aberto(): boolean {
+    return open !== null;
+  },
+
+  fecha(): void {
+    const p = currentPage();
+    if (p) close(p.doc);
+  },
+
   abre(): void {
     const p = currentPage();
     if (!p) return;

@@ -1,8 +1,9 @@
 // Screenshots of the built game for looking at the drawing as a player sees
 // it: the title, the map, a course of every world with its dangers in view,
 // a tower, every character in every pose (whole frame and a close-up), the
-// HUD on desktop and on both phone windows, a dark course with the flame and
-// a flip half done. The page is put into each picture through its test probe
+// HUD on desktop and on both phone windows, the option screens and the pause
+// menu on desktop and both phone windows, the map's marks of courses finished
+// with help, a dark course with the flame and a flip half done. The page is put into each picture through its test probe
 // (?teste=1) and held there. Writes PNGs into shots/; fails on any console or
 // page error. Run: npm run shots
 
@@ -26,6 +27,41 @@ async function cena(page, order) {
   const info = await page.evaluate((o) => window.velmoraTeste.cena(o), order);
   await page.waitForTimeout(SETTLE_MS);
   return info;
+}
+
+/** Keys pressed one by one with the page's own frames between them, as a player presses them. */
+async function press(page, ...codes) {
+  for (const c of codes) {
+    await page.keyboard.press(c);
+    await page.waitForTimeout(60);
+  }
+}
+
+/**
+ * The option screens reached from the title as a player reaches them: the
+ * controls (also with a refused key), the assists with the host's remark, and
+ * the pause menu with its controls item. Leaves the options as they were.
+ */
+async function optionScreens(page, prefix) {
+  await cena(page, { tela: "titulo" });
+  // "Controles e ajuda" is the sixth title item.
+  await press(page, "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "Enter");
+  await page.waitForTimeout(SETTLE_MS);
+  await shoot(page, prefix + "-controles");
+  // Restart onto A, which moves left: refused with its line.
+  await press(page, "ArrowDown", "ArrowDown", "ArrowDown", "Enter", "KeyA");
+  await page.waitForTimeout(SETTLE_MS);
+  await shoot(page, prefix + "-controles-recusa");
+  await press(page, "Escape", ...Array(7).fill("ArrowDown"), "Enter", "ArrowRight");
+  // The host's remark has typed itself out by then.
+  await page.waitForTimeout(2500);
+  await shoot(page, prefix + "-ajuda");
+  await press(page, "ArrowLeft", "Escape", "Escape");
+  await cena(page, { nivel: 0, pose: "parado" });
+  await press(page, "Escape");
+  await page.waitForTimeout(SETTLE_MS);
+  await shoot(page, prefix + "-pausa");
+  await press(page, "Escape");
 }
 
 async function shoot(page, name, clip) {
@@ -106,8 +142,17 @@ async function main() {
     await cena(page, { nivel: pick.worlds[2], perigo: 0.3, pose: "morte", fala: true });
     await page.waitForTimeout(400);
     await shoot(page, "hud-desktop");
+    await optionScreens(page, "desktop");
     const storage = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
     await context.close();
+
+    // The map with courses finished with help: the mark beside their record.
+    const save = JSON.parse(storage["velmora3.save"] ?? "{}");
+    const helped = { ...storage, "velmora3.save": JSON.stringify({ ...save, unlocked: 14, best: { 0: { d: 3, t: 41.2 }, 2: { d: 0, t: 20 } }, bestAjuda: { 0: { d: 1, t: 64 }, 1: { d: 7, t: 90.5 } } }) };
+    const marked = await openGame(browser, server.url, { errors, storage: helped, deviceScaleFactor: 2 });
+    await cena(marked.page, { tela: "mapa", nivel: 1 });
+    await shoot(marked.page, "map-helped");
+    await marked.context.close();
 
     // The HUD in both phone windows, with the touch strip.
     for (const [name, width, height] of [["hud-phone-portrait", 390, 844], ["hud-phone-landscape", 844, 390]]) {
@@ -125,6 +170,7 @@ async function main() {
       await shoot(phone.page, name);
       await cena(phone.page, { nivel: pick.worlds[2], perigo: 0.3, pose: "parado" });
       await shoot(phone.page, name + "-quiet");
+      await optionScreens(phone.page, name.replace("hud-", ""));
       await phone.context.close();
     }
   } finally {

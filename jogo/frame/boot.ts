@@ -12,6 +12,8 @@ import { resizeSurface, setViewportHost } from "./viewport.ts";
 import { startLoop } from "./loop.ts";
 import { installKeyboard, installPageButtons, refreshPauseButton, visibilityChanged } from "../input/keys.ts";
 import { TouchControls, installMenuPointer } from "../input/touch.ts";
+import { installGamepads, pollPads } from "../input/gamepad.ts";
+import { installHaptics } from "./haptics.ts";
 import { Audio, type AudioPlatform, type ClipLike, type GraphLike } from "../audio/synth.ts";
 import { Music } from "../audio/music.ts";
 import { LaughPlayer, NarratorVoice } from "../audio/clips.ts";
@@ -193,7 +195,17 @@ function linkSubsystems(): void {
   });
   FlowLinks.pauseButton = refreshPauseButton;
   SaveLinks.failed = tellSaveFailure;
-  SaveLinks.layoutChanged = clearCompileCache;
+  // A layout another tab (or a salvage) brought in is checked like one read at start-up, once the merge is over.
+  SaveLinks.layoutChanged = () => {
+    clearCompileCache();
+    queueMicrotask(() => {
+      try {
+        checkLayout();
+      } catch {
+        // A layout that cannot be checked now is checked at the next start.
+      }
+    });
+  };
   LaughPlayer.carrega().catch(() => {});
   NarratorVoice.carrega().catch(() => {});
 }
@@ -230,8 +242,11 @@ export function startUp(win: Window, doc: Document, store?: KeyValueStore | null
   View.reducedMotion = mediaMatches(win, REDUCED_MOTION_MEDIA);
   Audio.setPlatform(audioPlatform(win, doc));
 
-  // 4–5. Sounds, voices, music, the keyboard; save data, game state and the rest.
+  // 4–5. Sounds, voices, music, the keyboard, the pads and vibration; save data, game state and the rest.
   installKeyboard(win);
+  installGamepads(win, win.navigator);
+  installHaptics(win.navigator);
+  installParts({ pollPads });
   prepareWorlds();
   resetGame();
   // A missing, stale or corrupt course layout is rebuilt and saved here.
@@ -258,7 +273,7 @@ export function startUp(win: Window, doc: Document, store?: KeyValueStore | null
 
   // 7. The host harness, when present, decides when the game starts. Under the
   // test flag the read-only probe is put on the page first; it comes in a chunk
-  // of its own, so players never download it.
+  // of its own, so a player's page never loads it.
   if (TEST_QUERY.test(win.location.search)) {
     import("./test-probe.ts")
       .then((hooks) => hooks.exposeTestProbe(win))

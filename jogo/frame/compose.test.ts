@@ -5,7 +5,7 @@ import { Layout, fitViewport } from "./viewport.ts";
 import { installParts, resetParts } from "./parts.ts";
 import { Live, createLevel, type Level } from "../levels/level.ts";
 import { Caption, layoutCaption } from "../narrator/caption.ts";
-import { courseProgress, darknessShows, drawHud, render } from "./compose.ts";
+import { HUD_HELPED, courseProgress, darknessShows, drawHud, render } from "./compose.ts";
 import { HUD_BELOW, POP_H, POP_SWELL, deathPopPlacement, hudPlacement } from "./overlays.ts";
 import { recordingContext, type RecordingContext } from "../render/test-context.ts";
 import { setSurfaceFactory } from "../render/pixels.ts";
@@ -237,12 +237,23 @@ describe("kept HUD panel", () => {
     ["the totals", () => (SaveData.dt += 1)],
     ["the course", () => (Live.level = createLevel({ idx: 0, name: "Outra vez", intro: "", attempt: 2 }))],
     ["the light left", () => Object.assign(L, { lights: true, lit: true, litT: 9 })],
+    ["the assists", () => (SaveData.opts.janela = true)],
   ])("repaints it when %s change", (_name, change) => {
     drawHud(true);
     change();
     panel.clear();
     drawHud(true);
     expect(panel.of("fillText").length).toBeGreaterThan(0);
+  });
+
+  it("owns up to an assist before the totals while one is on", () => {
+    const totals = () => panelTexts().find((t) => t.includes("mortes: "));
+    drawHud(true);
+    expect(totals()).toBe("mortes: 0  ·  aqui: 0");
+    SaveData.opts.velocidade = 60;
+    panel.clear();
+    drawHud(true);
+    expect(totals()).toBe(HUD_HELPED + "mortes: 0  ·  aqui: 0");
   });
 });
 

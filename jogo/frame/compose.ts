@@ -6,6 +6,8 @@
 import { ctx, setContext, Camera, Fx, Shake, View } from "./surface.ts";
 import { GameState, SaveData } from "./state.ts";
 import { FONT_BODY, FONT_DISPLAY, clamp, formatTime, roundRectPath, setLetterSpacing } from "./util.ts";
+import { InputDevice, firstHint } from "./controls.ts";
+import { assistActive } from "./assist.ts";
 import { deathPopPlacement, hudPlacement, type HudBox } from "./overlays.ts";
 import { Live, type Block, type Level } from "../levels/level.ts";
 import { Worlds, worldOf } from "../levels/worlds.ts";
@@ -34,6 +36,8 @@ export const FrameScreens = {
   title: (): void => {},
   map: (): void => {},
   end: (): void => {},
+  /** The option screens over the title, upright and steady like the map. */
+  titleOptions: (): void => {},
   iris: (): void => {},
   pause: (): void => {},
 };
@@ -175,6 +179,7 @@ export function render(): void {
   Banner.draw();
   if (L && (g.deathPop ?? 0) > 0) drawDeathPop();
   if (g.state === "end") FrameScreens.end();
+  if (g.state === "title") FrameScreens.titleOptions();
   FrameScreens.iris();
   Caption.draw();
   if (g.paused) FrameScreens.pause();
@@ -197,8 +202,9 @@ const COUNTER_CALM = "#f7f3ff";
 const COUNTER_ALARM = "#ff5a6e";
 const BAR_TRACK = "rgba(255,255,255,.1)";
 const LIGHT_OK = "#ffe08a";
-const FIRST_HINT = "← → para andar   ·   espaço para pular";
 const DARK_NOTICE = "💡 ache a alavanca";
+/** Before the totals while an assist is on. */
+export const HUD_HELPED = "ajuda  ·  ";
 
 const hud: HudBox = { x: 0, y: 0, w: 0, h: 0 };
 /** Room kept around the panel in its kept picture, units: the edges, and below it the totals and the light timer. */
@@ -234,6 +240,7 @@ const hudKept = {
   lit: false,
   litS: -1,
   litLow: false,
+  helped: false,
 };
 
 /** The level panel with counter, clock and progress, the totals, the light timer and the first hint. */
@@ -262,7 +269,8 @@ function blitHudPanel(L: Level): boolean {
     K.k === k && K.x === hud.x && K.y === hud.y && K.w === hud.w && K.h === hud.h &&
     K.lvl === g.lvl && K.level === L && K.name === L.name &&
     K.total === SaveData.dt && K.here === here && K.lights === L.lights && K.lit === L.lit &&
-    (!L.lights || !L.lit || (K.litS === litS && K.litLow === litLow));
+    (!L.lights || !L.lit || (K.litS === litS && K.litLow === litLow)) &&
+    K.helped === assistActive();
   if (!fresh) {
     const x0 = Math.floor(k * (hud.x - HUD_PAD));
     const y0 = Math.floor(k * (hud.y - HUD_PAD));
@@ -311,6 +319,7 @@ function blitHudPanel(L: Level): boolean {
     K.lit = L.lit;
     K.litS = litS;
     K.litLow = litLow;
+    K.helped = assistActive();
   }
   K.age++;
   if (K.surface) blitAt(K.surface, K.x0, K.y0);
@@ -358,7 +367,8 @@ function drawHudPanel(L: Level): void {
   c.font = HUD_SMALL_FONT;
   c.textAlign = "right";
   c.fillStyle = "rgba(255,140,150,.85)";
-  c.fillText("mortes: " + SaveData.dt + "  ·  aqui: " + (SaveData.dl[g.lvl] ?? 0), x + w - 6, y + h + 18);
+  // An assist on is owned up to under the panel, where the totals are.
+  c.fillText((assistActive() ? HUD_HELPED : "") + "mortes: " + SaveData.dt + "  ·  aqui: " + (SaveData.dl[g.lvl] ?? 0), x + w - 6, y + h + 18);
   // Light timer of a dark course.
   if (L.lights) {
     c.textAlign = "left";
@@ -430,17 +440,17 @@ function drawHudLive(L: Level): void {
   c.restore();
 }
 
-/** The keys, on the first course for the first two attempts. */
+/** The keys (or the pad's buttons, while it is in use), on the first course for the first two attempts. */
 function drawHudHint(L: Level): void {
   const g = GameState;
-  if (g.lvl !== 0 || L.attempt > 2 || View.touchMode || g.state !== "play") return;
+  if (g.lvl !== 0 || L.attempt > 2 || (View.touchMode && !InputDevice.pad) || g.state !== "play") return;
   const c = ctx;
   c.save();
   c.font = HUD_HINT_FONT;
   c.textAlign = "center";
   c.textBaseline = "middle";
   c.fillStyle = "rgba(247,243,255,.55)";
-  c.fillText(FIRST_HINT, View.viewW / 2, View.viewH - 16);
+  c.fillText(firstHint(), View.viewW / 2, View.viewH - 16);
   c.restore();
 }
 

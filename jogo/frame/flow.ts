@@ -21,6 +21,7 @@ import { updateCamera } from "../sim/camera.ts";
 import { spawnParticles, updateParticles } from "../sim/particles.ts";
 import { updateLevel, crumbleBlock } from "../sim/objects.ts";
 import { updateMotes, Motes, Glows } from "../render/backdrop.ts";
+import { noteAssist } from "./assist.ts";
 
 // --- Timing (seconds) -------------------------------------------------------------
 
@@ -49,7 +50,7 @@ const SMUG_T = 2.5;
 const ABANDON_LAUGH = 1.5;
 
 /** The pause menu's items, in order. */
-export const PauseItems = { resume: 0, restart: 1, character: 2, map: 3, abandon: 4 } as const;
+export const PauseItems = { resume: 0, restart: 1, character: 2, map: 3, abandon: 4, controls: 5, skip: 6 } as const;
 
 // --- Outside links ------------------------------------------------------------------
 
@@ -128,6 +129,8 @@ export function startLevel(n: number, quiet = false): void {
     g.paused = false;
     FlowLinks.pauseButton(false);
   }
+  g.ajuda = false;
+  noteAssist();
   g.vars = FlowLinks.initialVariants(n);
   g.seen = {};
   g.mutN = {};
@@ -241,9 +244,35 @@ export function pauseAction(i: number, direction = 1): void {
       SaveData.activeLevel = null;
       saveProgress();
       break;
+    case PauseItems.controls:
+      FlowLinks.openControls();
+      break;
+    case PauseItems.skip:
+      togglePause();
+      skipLevel();
+      break;
     default:
       break;
   }
+}
+
+/**
+ * Leaves the course unfinished for the next one, which opens: no record, no
+ * death counted. The last course goes back to the map instead, since nothing
+ * follows it but the end, and the end is for finishing.
+ */
+export function skipLevel(): void {
+  const next = GameState.lvl + 1;
+  FlowLinks.clearSpeech();
+  FlowLinks.eyeLaugh(ABANDON_LAUGH, false);
+  if (next >= levelCount()) {
+    goToMap();
+  } else {
+    SaveData.unlocked = Math.max(SaveData.unlocked, next);
+    startLevel(next);
+  }
+  const lines = FlowLinks.lines.skip();
+  if (lines.length) FlowLinks.say(FlowLinks.pickLine(lines), 3);
 }
 
 // --- Unprompted lines ------------------------------------------------------------------

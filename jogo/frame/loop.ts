@@ -9,6 +9,7 @@ import { GameState, updateSaves } from "./state.ts";
 import { Parts } from "./parts.ts";
 import { QualityGovernor } from "./quality.ts";
 import { fitViewport } from "./viewport.ts";
+import { speedNow, jumpWindowNow } from "./assist.ts";
 import { clearPresses, jumpPressedNow, menuInput } from "../input/keys.ts";
 
 /** Length of one simulation step (s). */
@@ -61,6 +62,7 @@ export function runFrame(now: number): void {
   if (Number.isFinite(now)) LoopState.lastFrameTime = now;
   LoopState.frames += 1;
 
+  Parts.pollPads(dt);
   menuInput();
   const pressed = jumpPressedNow();
   clearPresses();
@@ -75,9 +77,10 @@ export function runFrame(now: number): void {
     }
 
     const player = Parts.getPlayer();
-    if (pressed && player && GameState.state === "play") player.jumpBuf = JUMP_BUFFER;
+    if (pressed && player && GameState.state === "play") player.jumpBuf = JUMP_BUFFER * jumpWindowNow();
 
-    LoopState.stepAcc += dt * timeScale;
+    // The game speed assist feeds the simulation less time; the step itself never changes.
+    LoopState.stepAcc += dt * timeScale * speedNow();
     let n = 0;
     while (LoopState.stepAcc >= FIXED_STEP - STEP_SLACK && n < MAX_STEPS) {
       Parts.stepGame(FIXED_STEP);

@@ -56,6 +56,8 @@ export interface FramePartSet {
   getPlayer(): FramePlayer | null;
   /** Replaces the player with a fresh body at (0, 0), as shown on the title. */
   resetPlayer(): void;
+  /** Reads the game pads into the key maps, once per frame before the keys are read (dt in s). */
+  pollPads(dt: number): void;
   /**
    * The screen keyboard branches (pause menu, title, map, end). Returns true
    * when one of them handled the frame, so the global keys are skipped.
@@ -100,6 +102,7 @@ function defaults(): FramePartSet {
     getLevel: () => null,
     getPlayer: () => null,
     resetPlayer: noop,
+    pollPads: noop,
     screenInput: () => false,
     menuPointerDown: noop,
     menuPointerMove: noop,

@@ -20,9 +20,11 @@ export const META_FIELD = "~m";
 const COUNTERS = "dt";
 const COUNTER_MAP = "dl";
 /** Fields a reset clears, so the side that reset later keeps its values for them. */
-const PROGRESS_FIELDS = ["unlocked", "best", "last", "activeLevel", "layout"] as const;
+const PROGRESS_FIELDS = ["unlocked", "best", "bestAjuda", "last", "activeLevel", "layout"] as const;
+/** Record maps, level by level the better result: the clean records and those made with an assist on. */
+const RECORD_MAPS = ["best", "bestAjuda"] as const;
 /** Fields with rules of their own; every other field, and each option, goes to the latest change. */
-const RULED = new Set<string>([COUNTERS, COUNTER_MAP, "unlocked", "best", "layout", "opts"]);
+const RULED = new Set<string>([COUNTERS, COUNTER_MAP, "unlocked", ...RECORD_MAPS, "layout", "opts"]);
 
 export function emptyMeta(): SaveMeta {
   return { r: 0, t: {} };
@@ -132,14 +134,18 @@ export function mergeSave(mine: Rec, mineMeta: SaveMeta, base: Rec | null, their
     mineMeta.r = theirsMeta.r;
   } else if (theirsMeta.r === mineMeta.r) {
     mine.unlocked = Math.max(count(mine.unlocked), count(theirs.unlocked));
-    const best: Rec = isPlainObject(mine.best) ? (mine.best as Rec) : {};
-    const tbest = isPlainObject(theirs.best) ? (theirs.best as Rec) : {};
-    for (const k of Object.keys(tbest)) {
-      const t = bestEntry(tbest[k]);
-      const m = bestEntry(best[k]);
-      if (t && (!m || better(t, m))) best[k] = t;
+    for (const field of RECORD_MAPS) {
+      // Helped records exist only once a helped finish was made: a save without them stays without.
+      if (!isPlainObject(mine[field]) && !isPlainObject(theirs[field]) && field !== "best") continue;
+      const best: Rec = isPlainObject(mine[field]) ? (mine[field] as Rec) : {};
+      const tbest = isPlainObject(theirs[field]) ? (theirs[field] as Rec) : {};
+      for (const k of Object.keys(tbest)) {
+        const t = bestEntry(tbest[k]);
+        const m = bestEntry(best[k]);
+        if (t && (!m || better(t, m))) best[k] = t;
+      }
+      mine[field] = best;
     }
-    mine.best = best;
     // Two layouts of one game: never a shorter one (a copy cut short); else the side that changed
     // it since they agreed, and when both did (two fresh starts), the one already in the store.
     const mineLen = Array.isArray(mine.layout) ? mine.layout.length : -1;

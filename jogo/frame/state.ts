@@ -6,6 +6,7 @@
 
 import { POISON_KEYS, isPlainObject, safeParse, sanitize } from "./save-text.ts";
 import { SaveKeeper, type KeyValueStore, type SaveHost } from "./save-keeper.ts";
+import { repairOptionFields, type OptionFields } from "./options.ts";
 
 export type { KeyValueStore, SaveHost } from "./save-keeper.ts";
 export { SAVE_KEY, SPARE_KEY, UNREADABLE_KEY } from "./save-keeper.ts";
@@ -52,12 +53,14 @@ export interface SaveData {
   unlocked: number;
   best: Record<string, BestResult>;
   last: number | null;
-  opts: { cp: boolean; [k: string]: unknown };
+  opts: { cp: boolean; [k: string]: unknown } & OptionFields;
   /** "h" or "v" followed by a catalogue index, one per level; null until built. */
   layout: string[] | null;
   char: string;
   dt: number;
   dl: Record<string, number>;
+  /** Best finishes made with an assist on; absent until the first one. */
+  bestAjuda?: Record<string, BestResult>;
   /** Level being played when the app was left; absent in saves older than the field. */
   activeLevel?: number | null;
   [k: string]: unknown;
@@ -136,11 +139,14 @@ export function repairSave(s: SaveData): void {
   // Lost totals are at least the deaths counted level by level.
   s.dt = dt ?? Object.values(s.dl).reduce((a, b) => a + b, 0);
   if ("activeLevel" in s) s.activeLevel = slotIndex(s.activeLevel);
+  if ("bestAjuda" in s) s.bestAjuda = cleanMap(s.bestAjuda, bestResult);
 }
 
 function repairOptions(v: unknown): SaveData["opts"] {
   const out: Record<string, unknown> = isPlainObject(v) ? copyPlain(v) : {};
   for (const k of Object.keys(OptionRepairs)) out[k] = OptionRepairs[k](out[k]);
+  // The bindings, pad buttons, vibration and assists: a value that cannot work is dropped, so its default applies.
+  repairOptionFields(out);
   return out as SaveData["opts"];
 }
 
@@ -214,6 +220,8 @@ export interface GameStateRecord {
   lastDeath?: number | null;
   deathPop?: number;
   esperaAn?: boolean;
+  /** An assist was on at some point of this visit of the course. */
+  ajuda?: boolean;
   perigoTopo?: number;
   /** The reset question: game clock when it opened, its answer (0 keep, 1 erase) and when that answer was chosen. */
   confirmAt?: number;

@@ -9,6 +9,7 @@
 // dynamic import under the test flag only, and calls `exposeTestProbe`.
 
 import { seededSource, setRandomSource } from "./util.ts";
+import { InputDevice } from "./controls.ts";
 import { Camera, Fx, Shake, View, ctx } from "./surface.ts";
 import { GameState, SaveData } from "./state.ts";
 import { Parts, installParts } from "./parts.ts";
@@ -545,6 +546,8 @@ export function exposeTestProbe(win: Window): void {
       pressed: [...seen],
       held: Object.keys(heldKeys).filter((k) => heldKeys[k]),
       muted: Parts.isMuted(),
+      pad: InputDevice.pad,
+      stripHeight: View.stripHeight,
       touchMode: View.touchMode,
       jogando: View.jogando,
       viewScale: View.viewScale,

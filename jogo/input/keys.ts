@@ -5,6 +5,7 @@
 
 import { GameState } from "../frame/state.ts";
 import { Parts } from "../frame/parts.ts";
+import { InputDevice, actionCodes, notePrinted } from "../frame/controls.ts";
 import { RestartLines } from "../narrator/pools.ts";
 
 /** Key code → true while the key is down. */
@@ -14,35 +15,30 @@ export const KeysPressed: Record<string, boolean> = Object.create(null);
 /** Flags set by the touch buttons. */
 export const Controls = { left: false, right: false, jump: false, jumpPressed: false };
 
-const LEFT_KEYS = ["ArrowLeft", "KeyA"] as const;
-const RIGHT_KEYS = ["ArrowRight", "KeyD"] as const;
-const JUMP_KEYS = ["Space", "ArrowUp", "KeyW", "KeyZ"] as const;
 /** Keys whose default action (scrolling the page) is suppressed. */
 const SUPPRESSED = new Set(["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown", "Space"]);
-export const MUTE_KEY_CODE = "KeyM";
-export const PAUSE_KEYS = ["KeyP", "Escape"] as const;
-/** Restarts the attempt in play without counting a death. */
+/** The restart key out of the box (tools press it on the headless game). */
 export const RESTART_KEY_CODE = "KeyR";
 
-function anyOf(map: Record<string, boolean>, codes: readonly string[]): boolean {
+export function anyOf(map: Record<string, boolean>, codes: readonly string[]): boolean {
   for (const c of codes) if (map[c]) return true;
   return false;
 }
 
 export function leftHeld(): boolean {
-  return anyOf(heldKeys, LEFT_KEYS) || Controls.left;
+  return anyOf(heldKeys, actionCodes("left")) || Controls.left;
 }
 
 export function rightHeld(): boolean {
-  return anyOf(heldKeys, RIGHT_KEYS) || Controls.right;
+  return anyOf(heldKeys, actionCodes("right")) || Controls.right;
 }
 
 export function jumpHeld(): boolean {
-  return anyOf(heldKeys, JUMP_KEYS) || Controls.jump;
+  return anyOf(heldKeys, actionCodes("jump")) || Controls.jump;
 }
 
 export function jumpPressedNow(): boolean {
-  return anyOf(KeysPressed, JUMP_KEYS) || Controls.jumpPressed;
+  return anyOf(KeysPressed, actionCodes("jump")) || Controls.jumpPressed;
 }
 
 /** Once per frame, after the presses were read. */
@@ -53,6 +49,8 @@ export function clearPresses(): void {
 
 export interface KeyEventLike {
   code: string;
+  /** What the key prints on the player's layout. */
+  key?: string;
   repeat?: boolean;
   preventDefault(): void;
 }
@@ -63,6 +61,8 @@ export function keyDown(e: KeyEventLike): void {
   // Auto-repeat never makes a new press, not even after focus loss cleared the key.
   if (!heldKeys[code] && !e.repeat) KeysPressed[code] = true;
   heldKeys[code] = true;
+  InputDevice.pad = false;
+  notePrinted(code, e.key);
 }
 
 export function keyUp(e: KeyEventLike): void {
@@ -96,10 +96,10 @@ export function installKeyboard(win: EventSource): void {
  */
 export function menuInput(): void {
   if (Parts.screenInput()) return;
-  if (KeysPressed[MUTE_KEY_CODE]) toggleMute();
+  if (anyOf(KeysPressed, actionCodes("mute"))) toggleMute();
   const s = GameState.state;
-  if (anyOf(KeysPressed, PAUSE_KEYS) && (s === "play" || s === "dying" || s === "intro")) Parts.togglePause();
-  if (KeysPressed[RESTART_KEY_CODE] && s === "play" && !GameState.paused) {
+  if (anyOf(KeysPressed, actionCodes("pause")) && (s === "play" || s === "dying" || s === "intro")) Parts.togglePause();
+  if (anyOf(KeysPressed, actionCodes("restart")) && s === "play" && !GameState.paused) {
     Parts.restartAttempt(GameState.attempt + 1);
     // The narrator's restart pool, the same lines the speech box is fitted to.
     Parts.say(Parts.pickLine(RestartLines));

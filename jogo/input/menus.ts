@@ -18,7 +18,10 @@ import { Caption } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
 import { characterLines } from "../narrator/lines.ts";
 import { Sfx } from "../audio/sfx.ts";
-import { KeysPressed, toggleMute } from "./keys.ts";
+import { KeysPressed, anyOf, toggleMute } from "./keys.ts";
+import { actionCodes, PAD_BACK, PAD_CONFIRM, PAD_START } from "../frame/controls.ts";
+import { skipOffered } from "../frame/assist.ts";
+import { openOptions, optionsKeys, optionsOpen, optionsPointerDown, optionsPointerMove } from "./options-menu.ts";
 import { confirmBoxes, hitTest, mapBoxes, pauseBoxes, titleBoxes } from "./touch.ts";
 import { Iris } from "./iris.ts";
 import { FlowLinks } from "../sim/death.ts";
@@ -37,11 +40,14 @@ export const MenuLinks = {
   /** The ad module reports that privacy options must be offered. */
   privacyRequired: (): boolean => false,
   openPrivacy: (): void => {},
+  /** A page dialog is open over the game: it takes the keys itself; the pad's presses must not reach the menus behind it. */
+  dialogOpen: (): boolean => false,
+  closeDialog: (): void => {},
 };
 
 // --- Title menu -----------------------------------------------------------------------
 
-export type TitleId = "go" | "map" | "char" | "cp" | "reset" | "home" | "privacy";
+export type TitleId = "go" | "map" | "char" | "cp" | "reset" | "controls" | "home" | "privacy";
 
 export interface TitleItem {
   id: TitleId;
@@ -59,6 +65,7 @@ export const CHAR_LABEL = "Vítima: ";
 export const CP_LABEL = "Checkpoints: ";
 export const CP_ON = "ligados (arregão)";
 export const CP_OFF = "desligados";
+export const CONTROLS_LABEL = "Controles e ajuda";
 export const RESET_LABEL = "Recomeçar do zero";
 export const MORE_GAMES_LABEL = "Veja mais";
 export const PRIVACY_LABEL = "Privacidade dos anúncios";
@@ -134,6 +141,7 @@ export function fillTitleItems(out: TitleItem[]): TitleItem[] {
   setItem(out, k++, "char", charLabel(), true, false);
   setItem(out, k++, "cp", SaveData.opts.cp ? CP_LABEL + CP_ON : CP_LABEL + CP_OFF, true, false);
   setItem(out, k++, "reset", RESET_LABEL, false, confirming);
+  setItem(out, k++, "controls", CONTROLS_LABEL, false, false);
   setItem(out, k++, "home", MORE_GAMES_LABEL, false, false);
   if (privacyRequired()) setItem(out, k++, "privacy", PRIVACY_LABEL, false, false);
   out.length = k;
@@ -142,6 +150,14 @@ export function fillTitleItems(out: TitleItem[]): TitleItem[] {
 
 export function titleMenuItems(): TitleItem[] {
   return fillTitleItems([]);
+}
+
+function dialogOpen(): boolean {
+  try {
+    return MenuLinks.dialogOpen() === true;
+  } catch {
+    return false;
+  }
 }
 
 function privacyRequired(): boolean {
@@ -184,6 +200,9 @@ export function titleAction(id: TitleId, direction = 1): void {
     case "home":
       Sfx.click();
       safely(MenuLinks.openMoreGames);
+      break;
+    case "controls":
+      openOptions("controles");
       break;
     case "cp":
       SaveData.opts.cp = !SaveData.opts.cp;
@@ -242,7 +261,7 @@ function answerReset(sel: number): void {
 
 function resetQuestionKeys(): void {
   const g = GameState;
-  if (KeysPressed.Escape) {
+  if (pressed(BACK)) {
     closeResetQuestion();
     return;
   }
@@ -281,40 +300,46 @@ export function cycleCharacter(d: number): void {
 // --- Pause menu ----------------------------------------------------------------------
 
 export const RESUME_LABEL = "Voltar a morrer";
-const pauseLabels: string[] = [RESUME_LABEL, "Reiniciar fase", "", "Mapa de fases", "Abandonar fase"];
+export const SKIP_LABEL = "Pular fase";
+const pauseLabels: string[] = [RESUME_LABEL, "Reiniciar fase", "", "Mapa de fases", "Abandonar fase", CONTROLS_LABEL, SKIP_LABEL];
 const pauseCharLabels: Record<string, string> = Object.create(null);
 /** Index of the character item of the pause menu. */
 const PAUSE_CHARACTER = 2;
 
-/** The five pause labels; the list is shared and refreshed on every call. */
+/** The pause labels (the first `pauseItemCount()` are shown); the list is shared and refreshed on every call. */
 export function pauseItems(): readonly string[] {
   const e = currentCharacter();
   pauseLabels[PAUSE_CHARACTER] = pauseCharLabels[e.id] ??= "◀ Personagem: " + e.name + " ▶";
   return pauseLabels;
 }
 
-export const PAUSE_ITEM_COUNT = 5;
+/** The items always there; "Pular fase" follows them once the course has earned the offer. */
+export const PAUSE_ITEM_COUNT = 6;
+
+export function pauseItemCount(): number {
+  return skipOffered() ? PAUSE_ITEM_COUNT + 1 : PAUSE_ITEM_COUNT;
+}
 
 // --- Keyboard ----------------------------------------------------------------------
 
-const DOWN = ["ArrowDown", "KeyS"] as const;
-const UP = ["ArrowUp", "KeyW"] as const;
-const LEFT = ["ArrowLeft", "KeyA"] as const;
-const RIGHT = ["ArrowRight", "KeyD"] as const;
-/** The title takes Space as well as Enter: it is where a thumb rests on a keyboard. */
-const TITLE_CONFIRM = ["Enter", "Space"] as const;
-const MAP_CONFIRM = ["Enter", "NumpadEnter", "Space"] as const;
-const PAUSE_CONFIRM = ["Enter", "NumpadEnter"] as const;
-const RESUME = ["KeyP", "Escape"] as const;
-const MUTE = "KeyM";
+// The pad's d-pad and stick arrive as the Pad codes; A confirms and B backs out, as everywhere on a pad.
+const DOWN = ["ArrowDown", "KeyS", "PadDown"] as const;
+const UP = ["ArrowUp", "KeyW", "PadUp"] as const;
+const LEFT = ["ArrowLeft", "KeyA", "PadLeft"] as const;
+const RIGHT = ["ArrowRight", "KeyD", "PadRight"] as const;
+/** The title takes Space as well as Enter (where a thumb rests on a keyboard), and Start as well as A. */
+const TITLE_CONFIRM = ["Enter", "Space", PAD_CONFIRM, PAD_START] as const;
+const MAP_CONFIRM = ["Enter", "NumpadEnter", "Space", PAD_CONFIRM] as const;
+const PAUSE_CONFIRM = ["Enter", "NumpadEnter", PAD_CONFIRM] as const;
+const BACK = ["Escape", PAD_BACK] as const;
+const PAD_START_ONLY = [PAD_START] as const;
 /** The end screen ignores confirm this long, so a key held from the last jump does not skip it (s). */
 export const END_CONFIRM_AFTER = 0.8;
 /** One row of the map: a whole world. */
 const WORLD_STEP = 10;
 
 function pressed(codes: readonly string[]): boolean {
-  for (const c of codes) if (KeysPressed[c]) return true;
-  return false;
+  return anyOf(KeysPressed, codes);
 }
 
 const titleScratch: TitleItem[] = [];
@@ -323,7 +348,7 @@ function titleKeys(): void {
   const g = GameState;
   if (g.confirm) {
     resetQuestionKeys();
-    if (KeysPressed[MUTE]) toggleMute();
+    if (pressed(actionCodes("mute"))) toggleMute();
     return;
   }
   const items = fillTitleItems(titleScratch);
@@ -347,7 +372,7 @@ function titleKeys(): void {
     Parts.musicStart();
     titleAction(item.id);
   }
-  if (KeysPressed[MUTE]) toggleMute();
+  if (pressed(actionCodes("mute"))) toggleMute();
 }
 
 function mapKeys(): void {
@@ -371,7 +396,7 @@ function mapKeys(): void {
     // A locked level answers with a thud instead of silence.
     Sfx.bonk();
   }
-  if (KeysPressed.Escape) backToTitle();
+  if (pressed(BACK)) backToTitle();
 }
 
 /** From the map back to the title, with a fresh body standing on the wordmark. */
@@ -383,18 +408,20 @@ function backToTitle(): void {
 
 function pauseKeys(): void {
   const g = GameState;
-  const n = PAUSE_ITEM_COUNT;
+  const n = pauseItemCount();
+  // The skip item can vanish under the selection (a death does not, but a course change does).
+  if (g.pauseSel >= n) g.pauseSel = n - 1;
   if (pressed(DOWN)) g.pauseSel = (g.pauseSel + 1) % n;
   if (pressed(UP)) g.pauseSel = (g.pauseSel + n - 1) % n;
   const left = pressed(LEFT);
   if (g.pauseSel === PAUSE_CHARACTER && (left || pressed(RIGHT))) cycleCharacter(left ? -1 : 1);
   if (pressed(PAUSE_CONFIRM)) pauseAction(g.pauseSel);
-  else if (pressed(RESUME)) togglePause();
-  if (KeysPressed[MUTE]) toggleMute();
+  else if (pressed(BACK) || pressed(actionCodes("pause"))) togglePause();
+  if (pressed(actionCodes("mute"))) toggleMute();
 }
 
 function endKeys(): void {
-  if (GameState.stateT > END_CONFIRM_AFTER && pressed(MAP_CONFIRM)) goToMap();
+  if (GameState.stateT > END_CONFIRM_AFTER && (pressed(MAP_CONFIRM) || pressed(PAD_START_ONLY))) goToMap();
 }
 
 /**
@@ -403,6 +430,15 @@ function endKeys(): void {
  * end screen leave the mute key to the global handling.
  */
 export function screenInput(): boolean {
+  if (dialogOpen()) {
+    // B closes it, as Escape does; nothing else goes through to the game.
+    if (pressed(BACK)) safely(MenuLinks.closeDialog);
+    return true;
+  }
+  if (optionsOpen()) {
+    optionsKeys();
+    return true;
+  }
   if (GameState.paused) {
     pauseKeys();
     return true;
@@ -435,6 +471,10 @@ export function screenInput(): boolean {
 /** A press on the drawing surface at (x, y) in virtual units (focus and audio are already handled). */
 export function menuPointerDown(x: number, y: number): void {
   const g = GameState;
+  if (optionsOpen()) {
+    optionsPointerDown(x, y);
+    return;
+  }
   if (g.paused) {
     const hit = hitTest(pauseBoxes, x, y);
     if (hit) {
@@ -490,6 +530,10 @@ export function menuPointerDown(x: number, y: number): void {
 /** Hover: the pointer's item becomes the selection (silently). */
 export function menuPointerMove(x: number, y: number): void {
   const g = GameState;
+  if (optionsOpen()) {
+    optionsPointerMove(x, y);
+    return;
+  }
   if (g.paused) {
     const hit = hitTest(pauseBoxes, x, y);
     if (hit) g.pauseSel = hit.i;
@@ -529,4 +573,5 @@ export function installMenus(): void {
   installParts(menuParts());
   FlowLinks.iris = (mode, x, y, seconds) => Iris.start(mode, x, y, seconds);
   FlowLinks.cycleCharacter = (d) => cycleCharacter(d);
+  FlowLinks.openControls = () => openOptions("controles");
 }

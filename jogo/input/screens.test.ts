@@ -126,10 +126,12 @@ describe("map drawing", () => {
 
 describe("title drawing", () => {
   it("stands the player on a ledge at the end of the wordmark", () => {
+    // Tall enough for the whole menu under the wordmark where it stands.
+    view(960, 620);
     drawTitle();
     // The test context measures 8 units a letter: the wordmark is 7 × 8 + 6 × 4 wide.
     const wordEnd = 480 + (7 * 8 + 6 * 4) / 2;
-    expect(Player.y + Player.h).toBeCloseTo(0.36 * 540 + 4, 6);
+    expect(Player.y + Player.h).toBeCloseTo(0.36 * 620 + 4, 6);
     expect(Player.x).toBeCloseTo(wordEnd - 6 + 18, 6);
   });
 
@@ -157,10 +159,11 @@ describe("title drawing", () => {
   ])("touch %s on a %s-pixel window spaces the items %s apart", (touch, winW, step) => {
     View.touchMode = touch;
     Layout.winW = winW;
+    view(960, 620);
     drawTitle();
-    expect(titleBoxes.length).toBe(6);
+    expect(titleBoxes.length).toBe(7);
     expect(titleBoxes[1].y - titleBoxes[0].y).toBeCloseTo(step, 9);
-    expect(titleBoxes[0].y).toBeCloseTo(0.36 * 540 + 52, 6);
+    expect(titleBoxes[0].y).toBeCloseTo(0.36 * 620 + 52, 6);
     expect(titleBoxes[0]).toMatchObject({ w: 400, h: 36, x: 280 });
   });
 
@@ -206,11 +209,11 @@ describe("title drawing", () => {
 });
 
 describe("pause and end screens", () => {
-  it("lays the five pause items out as 280 by 40 boxes, 48 apart from the middle up", () => {
+  it("lays the six pause items out as 280 by 40 boxes, 48 apart from the middle up", () => {
     view(800, 600);
     drawPause();
     expect(pauseBoxes.map((b) => [b.i, b.x, b.y, b.w, b.h])).toEqual(
-      [0, 1, 2, 3, 4].map((i) => [i, 260, 300 - 70 + 48 * i, 280, 40]),
+      [0, 1, 2, 3, 4, 5].map((i) => [i, 260, 300 - 70 + 48 * i, 280, 40]),
     );
     expect(texts().map((x) => x.text)).toContain("Reiniciar fase");
   });
@@ -273,7 +276,7 @@ describe("title fit", () => {
     SaveData.dt = 123456;
     SaveData.best = Object.fromEntries(Array.from({ length: 99 }, (_, i) => [i, { d: 1, t: 2 }]));
     drawTitle();
-    expect(titleBoxes).toHaveLength(7);
+    expect(titleBoxes).toHaveLength(8);
     const subtitle = texts().find((x) => x.text.startsWith("Um jogo"))!;
     expect(titleBoxes[0].y).toBeGreaterThan(subtitle.y);
     for (const [k, b] of titleBoxes.entries()) {
@@ -282,7 +285,7 @@ describe("title fit", () => {
       expect(b.y + b.h, "item " + k).toBeLessThanOrEqual(viewH);
       if (k > 0) expect(b.y, "item " + k).toBeGreaterThanOrEqual(titleBoxes[k - 1].y + titleBoxes[k - 1].h);
     }
-    const last = titleBoxes[6];
+    const last = titleBoxes[7];
     const stats = texts().filter((x) => x.text.includes("mortes no total") || x.text === STATS_SECOND);
     expect(stats.length).toBeGreaterThan(0);
     for (const t of stats) {
@@ -292,7 +295,7 @@ describe("title fit", () => {
     }
     // Each label inside its box, clear of a toggle's arrows.
     const labels = texts().filter((x) => titleBoxes.some((b) => x.y > b.y && x.y < b.y + b.h && x.x === b.x + b.w / 2));
-    expect(labels).toHaveLength(7);
+    expect(labels).toHaveLength(8);
     for (const t of labels) {
       rec.ctx.font = t.font;
       expect(rec.ctx.measureText(t.text).width, t.text).toBeLessThanOrEqual(titleBoxes[0].w - 20);

@@ -18,9 +18,14 @@ import { drawBlock } from "../render/geometry.ts";
 import { drawCharacter } from "../render/characters.ts";
 import { fitFont } from "../narrator/caption.ts";
 import {
-  fillTitleItems, pauseItems, MAP_LABEL, PAUSE_ITEM_COUNT, RESET_ERASE_LABEL, RESET_HEADING, RESET_KEEP_LABEL,
+  fillTitleItems, pauseItems, pauseItemCount, MAP_LABEL, RESET_ERASE_LABEL, RESET_HEADING, RESET_KEEP_LABEL,
   RESET_PROMPT_KEYS, RESET_PROMPT_TOUCH, resetQuestion, resetQuestionReady, type TitleItem,
 } from "./menus.ts";
+import { InputDevice, keyNames } from "../frame/controls.ts";
+import { assistedBest } from "../frame/assist.ts";
+import { drawOptions, menuRoom } from "./options-screens.ts";
+import { optionsOpen } from "./options-menu.ts";
+import { Caption } from "../narrator/caption.ts";
 import { confirmBoxes, mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
 import { Iris } from "./iris.ts";
 import { installScreens } from "../frame/compose.ts";
@@ -69,7 +74,20 @@ const STATS_SECOND_INK = "rgba(255,192,138,.85)";
 const STATS_SEPARATOR = " · ";
 export const STATS_SECOND = "e eu anotei cada uma";
 export const KEYBOARD_HELP = "↑ ↓ escolhe · ← → troca · ENTER vai · ESC desiste · M cala a boca da música";
+export const PAD_HELP = "direcional escolhe · ◀ ▶ troca · A vai · B desiste · Start pausa";
 const HELP_INK = "rgba(247,243,255,.42)";
+const MUTE_HELP = " cala a boca da música";
+const keyboardHelpCache = { keys: "", text: KEYBOARD_HELP };
+
+/** The title's key help, naming the mute key as bound now. */
+function keyboardHelp(): string {
+  const keys = keyNames("mute", "/");
+  if (keyboardHelpCache.keys !== keys) {
+    keyboardHelpCache.keys = keys;
+    keyboardHelpCache.text = KEYBOARD_HELP.replace("M" + MUTE_HELP, keys + MUTE_HELP);
+  }
+  return keyboardHelpCache.text;
+}
 /** Touch windows up to this wide pack the menu tighter (window pixels). */
 const TIGHT_MENU_MAX_WIN = 1024;
 const GAP = 8;
@@ -261,14 +279,11 @@ function drawMenuItem(it: TitleItem, k: number, selected: boolean, x: number, y:
   }
 }
 
-/** Levels that have a best finish on record. */
+/** Levels that have a best finish on record, with help or without. */
 export function finishedLevels(): number {
   let n = 0;
   const count = levelCount();
-  for (const k in SaveData.best) {
-    const i = Number(k);
-    if (Number.isInteger(i) && i >= 0 && i < count) n++;
-  }
+  for (let i = 0; i < count; i++) if (SaveData.best[String(i)] || assistedBest(i)) n++;
   return n;
 }
 
@@ -336,11 +351,12 @@ export function drawTitle(): void {
   titleBoxes.length = list.length;
 
   const statsBottom = asking ? L.statsTop : drawStats(L.statsTop);
-  if (!asking && !View.touchMode && statsBottom + 14 < View.viewH - 26) {
-    fitFont("600 ", 14, FONT_BODY, KEYBOARD_HELP, View.viewW - 24);
+  if (!asking && (!View.touchMode || InputDevice.pad) && statsBottom + 14 < View.viewH - 26) {
+    const help = InputDevice.pad ? PAD_HELP : keyboardHelp();
+    fitFont("600 ", 14, FONT_BODY, help, View.viewW - 24);
     c.fillStyle = HELP_INK;
     c.textBaseline = "alphabetic";
-    c.fillText(KEYBOARD_HELP, View.viewW / 2, Math.min(View.viewH - 14, statsBottom + 28));
+    c.fillText(help, View.viewW / 2, Math.min(View.viewH - 14, statsBottom + 28));
   }
   c.restore();
   const reset = list.findIndex((it) => it.id === "reset");
@@ -440,6 +456,9 @@ const FOOTER_INK = "rgba(247,243,255,.7)";
 export const LOCKED_NOTICE = "Trancada. Passe da anterior primeiro, se conseguir.";
 export const MAP_PROMPT_TOUCH = "Toque de novo para jogar";
 export const MAP_PROMPT_KEYS = "ENTER para jogar";
+export const MAP_PROMPT_PAD = "A para jogar";
+/** Beside a record made with an assist on. */
+export const HELPED_RECORD = "Com ajuda: ☠ ";
 
 export interface MapGrid {
   cols: number;
@@ -506,6 +525,28 @@ function drawPadlock(cx: number, cy: number): void {
   c.stroke();
 }
 
+const HELPED_FILL = "#7fd4ff";
+const HELPED_LINE = "#14071f";
+
+/** The small sign of a record made with help: a round badge with a cross, on the cell's top right corner. */
+function drawHelpedMark(right: number, top: number, r: number): void {
+  const c = ctx;
+  const x = right - r;
+  const y = top + r;
+  c.beginPath();
+  c.arc(x, y, r, 0, TAU);
+  c.fillStyle = HELPED_FILL;
+  c.fill();
+  c.strokeStyle = HELPED_LINE;
+  c.lineWidth = Math.max(1, 0.36 * r);
+  c.beginPath();
+  c.moveTo(x - 0.55 * r, y);
+  c.lineTo(x + 0.55 * r, y);
+  c.moveTo(x, y - 0.55 * r);
+  c.lineTo(x, y + 0.55 * r);
+  c.stroke();
+}
+
 function levelName(n: number): string {
   try {
     const def = levelDef(n).def;
@@ -521,8 +562,11 @@ function footerTexts(): void {
   const sel = GameState.sel;
   const locked = sel > SaveData.unlocked;
   const best = SaveData.best[String(sel)];
+  const helped = assistedBest(sel);
   const dl = SaveData.dl[String(sel)] ?? 0;
-  const key = sel + "|" + SaveData.unlocked + "|" + (best ? best.d + ":" + best.t : "") + "|" + dl + "|" + View.touchMode;
+  const key =
+    sel + "|" + SaveData.unlocked + "|" + (best ? best.d + ":" + best.t : "") + "|" + (helped ? helped.d + ":" + helped.t : "") + "|" + dl + "|" +
+    View.touchMode + "|" + InputDevice.pad;
   if (footer.key === key) return;
   footer.key = key;
   footer.title = sel + 1 + ". " + (locked ? "???" : levelName(sel));
@@ -532,8 +576,9 @@ function footerTexts(): void {
   }
   let line = "";
   if (best) line += "Recorde: ☠ " + best.d + " em " + formatTime(best.t) + " · ";
+  if (helped) line += HELPED_RECORD + helped.d + " em " + formatTime(helped.t) + " · ";
   if (dl > 0) line += "☠ " + dl + " mortes aqui no total · ";
-  footer.line = line + (View.touchMode ? MAP_PROMPT_TOUCH : MAP_PROMPT_KEYS);
+  footer.line = line + (InputDevice.pad ? MAP_PROMPT_PAD : View.touchMode ? MAP_PROMPT_TOUCH : MAP_PROMPT_KEYS);
 }
 
 export function drawMap(): void {
@@ -575,7 +620,9 @@ export function drawMap(): void {
       const L = w * LEVELS_PER_WORLD + j;
       const cx = x + j * (G.cellW + CELL_GAP);
       const locked = L > unlocked;
-      const best = locked ? undefined : SaveData.best[String(L)];
+      const clean = locked ? undefined : SaveData.best[String(L)];
+      const helped = locked ? undefined : assistedBest(L);
+      const best = clean ?? helped;
       roundRectPath(cx, cy, G.cellW, G.cellH, 7);
       c.fillStyle = locked ? LOCKED_FILL : best ? ink.best : OPEN_FILL;
       c.fill();
@@ -597,6 +644,7 @@ export function drawMap(): void {
           c.fillStyle = RECORD_INK;
           c.fillText("☠" + best.d, mx, my + numSize * 0.62);
         }
+        if (helped) drawHelpedMark(cx + G.cellW - 1, cy + 1, Math.min(5, 0.16 * G.cellW));
       }
       setBox(mapBoxes, k++, L, cx, cy, G.cellW, G.cellH);
     }
@@ -622,12 +670,22 @@ export const PAUSE_HEADING = "FUGINDO?";
 const PAUSE_VEIL = "rgba(12,4,20,.72)";
 const PAUSE_W = 280;
 const PAUSE_H = 40;
+/** Highest the first item goes (under the heading), and the room kept below the last (units). */
+const PAUSE_FIRST_MIN = 84;
+const PAUSE_BOTTOM = 8;
 const PAUSE_FILL = "rgba(255,255,255,.06)";
 const PAUSE_FILL_SELECTED = "rgba(62,240,200,.2)";
 
-/** Top of pause item i in a view h units high. */
-export function pauseItemTop(h: number, i: number): number {
-  return h / 2 - 70 + 48 * i;
+/** Top of pause item i of n in a view h units high: from the middle up, moved up and closed in when the last would not fit. */
+export function pauseItemTop(h: number, i: number, n = 5): number {
+  const step = n <= 1 ? 48 : Math.min(48, Math.max(PAUSE_H + 2, (h - PAUSE_FIRST_MIN - PAUSE_BOTTOM - PAUSE_H) / (n - 1)));
+  const fits = Math.min(h / 2 - 70, h - PAUSE_BOTTOM - PAUSE_H - step * (n - 1));
+  return Math.max(fits, Math.min(PAUSE_FIRST_MIN, h / 2 - 70)) + step * i;
+}
+
+/** The heading's middle above the first of n items. */
+export function pauseHeadingY(h: number, n = 5): number {
+  return pauseItemTop(h, 0, n) - 26;
 }
 
 export function drawPause(): void {
@@ -637,16 +695,18 @@ export function drawPause(): void {
   c.save();
   c.fillStyle = PAUSE_VEIL;
   c.fillRect(0, 0, vw, vh);
+  const n = pauseItemCount();
+  const room = menuRoom();
   fitFont("", 56, FONT_DISPLAY, PAUSE_HEADING, vw - 32);
   c.fillStyle = INK;
   c.textAlign = "center";
   c.textBaseline = "middle";
-  c.fillText(PAUSE_HEADING, vw / 2, vh / 2 - 96);
+  c.fillText(PAUSE_HEADING, vw / 2, pauseHeadingY(room, n));
   const labels = pauseItems();
   const x = (vw - PAUSE_W) / 2;
   c.font = PAUSE_ITEM_FONT;
-  for (let i = 0; i < PAUSE_ITEM_COUNT; i++) {
-    const y = pauseItemTop(vh, i);
+  for (let i = 0; i < n; i++) {
+    const y = pauseItemTop(room, i, n);
     const selected = i === GameState.pauseSel;
     roundRectPath(x, y, PAUSE_W, PAUSE_H, 12);
     c.fillStyle = selected ? PAUSE_FILL_SELECTED : PAUSE_FILL;
@@ -658,7 +718,7 @@ export function drawPause(): void {
     c.fillText(labels[i], vw / 2, y + PAUSE_H / 2 + 1);
     setBox(pauseBoxes, i, i, x, y, PAUSE_W, PAUSE_H);
   }
-  pauseBoxes.length = PAUSE_ITEM_COUNT;
+  pauseBoxes.length = n;
   c.restore();
 }
 
@@ -670,6 +730,7 @@ const END_JOIN = " mortes em ";
 const END_DEATHS_SUFFIX = " mortes. Todas anotadas.";
 export const END_PROMPT_TOUCH = "Toque para voltar ao mapa (e sofrer de novo)";
 export const END_PROMPT_KEYS = "ENTER para voltar ao mapa (e sofrer de novo)";
+export const END_PROMPT_PAD = "A para voltar ao mapa (e sofrer de novo)";
 const END_TOP = "#ffe6b5";
 const END_BOTTOM = "#ff5d8f";
 const END_SUM_INK = "#ffcf7a";
@@ -726,7 +787,7 @@ export function drawEnd(): void {
   fitFont("600 ", 18, FONT_BODY, endTexts.session, vw - 24);
   c.fillStyle = END_TEXT_INK;
   c.fillText(endTexts.session, vw / 2, 300);
-  const prompt = View.touchMode ? END_PROMPT_TOUCH : END_PROMPT_KEYS;
+  const prompt = InputDevice.pad ? END_PROMPT_PAD : View.touchMode ? END_PROMPT_TOUCH : END_PROMPT_KEYS;
   fitFont("600 ", 18, FONT_BODY, prompt, vw - 24);
   c.globalAlpha = alpha * (0.6 + 0.4 * Math.sin(4 * g.clock));
   c.fillStyle = INK;
@@ -738,5 +799,25 @@ export function drawEnd(): void {
 
 /** Start-up: hands the frame composition the menus' screens, the iris and the pause overlay. */
 export function installMenuScreens(): void {
-  installScreens({ title: drawTitle, map: drawMap, end: drawEnd, iris: () => Iris.draw(), pause: drawPause });
+  installScreens({
+    // With an option screen open, the title's own scene hides under it and is not drawn.
+    title: () => {
+      if (!optionsOpen()) drawTitle();
+    },
+    titleOptions: () => {
+      if (optionsOpen()) drawOptions();
+    },
+    map: drawMap,
+    end: drawEnd,
+    iris: () => Iris.draw(),
+    pause: () => {
+      if (!optionsOpen()) {
+        drawPause();
+        return;
+      }
+      drawOptions();
+      // Over the pause the host's remark on an assist would sit under the veil.
+      Caption.draw();
+    },
+  });
 }

@@ -7,6 +7,7 @@ import { View } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
 import { Parts } from "../frame/parts.ts";
 import { Layout } from "../frame/viewport.ts";
+import { InputDevice } from "../frame/controls.ts";
 import { Controls, focusSurface, type EventSource } from "./keys.ts";
 
 /** A menu item's box in virtual units; `i` is the item or level index. */
@@ -211,6 +212,7 @@ function toUnits(px: number): number {
 
 /** Pointer press on the drawing surface, every pointer kind. */
 export function menuPointerDown(e: { pointerId?: number; clientX: number; clientY: number }): void {
+  InputDevice.pad = false;
   // A press on the pause menu or a screen belongs to the menu until it lifts,
   // even when what it chose puts the course back in play under the finger.
   if (e.pointerId !== undefined && (GameState.paused || !View.jogando)) TouchControls.menuPointers.add(e.pointerId);

@@ -246,9 +246,12 @@ describe("resetProgress", () => {
   it("forgets progress, reshuffles, empties the compile cache and saves; deaths, character and options stay", () => {
     useLayout(4);
     Object.assign(SaveData, { unlocked: 17, best: { 3: { d: 1, t: 20 } }, last: 16, activeLevel: 16, dt: 77, dl: { 3: 9 }, char: "crow" });
+    SaveData.bestAjuda = { 4: { d: 2, t: 31 } };
     SaveData.opts.cp = true;
     const before = courseModules(5);
     resetProgress();
+    // Records made with help go with the others.
+    expect("bestAjuda" in SaveData).toBe(false);
     expect(SaveData).toMatchObject({ unlocked: 0, best: {}, last: null, activeLevel: null, dt: 77, dl: { 3: 9 }, char: "crow", opts: { cp: true } });
     expect(courseModules(5)).not.toBe(before);
     expect(JSON.parse(store.get(SAVE_KEY)!).layout).toEqual(SaveData.layout);

@@ -180,6 +180,7 @@ export function checkLayout(): boolean {
 export function resetProgress(): void {
   SaveData.unlocked = 0;
   SaveData.best = {};
+  delete SaveData.bestAjuda;
   SaveData.last = null;
   SaveData.activeLevel = null;
   Saves.noteReset();

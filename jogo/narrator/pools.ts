@@ -506,3 +506,33 @@ export function resetLine(totalDeaths: number): string {
   if (totalDeaths <= 0) return RESET_LINE_CLEAN;
   return "Zerei tudo. Mas as suas " + totalDeaths + " mortes eu guardo. Pra sempre.";
 }
+
+/** An assist was turned on (slower game, wider jump window, the skip offer). */
+export const AssistLines: readonly string[] = [
+  "Modo arregão ativado. Eu anotei.",
+  "Ajuda? Claro. Vou contar pra todo mundo.",
+  "Mais devagar? Pra você morrer em câmera lenta.",
+  "Rodinhas na bicicleta. Que fofo.",
+  "Pedindo ajuda? Eu ajudo. A rir.",
+  "Pode facilitar. O vexame continua.",
+  "Liguei a ajuda. A vergonha, você liga.",
+  "Até com ajuda eu aposto em mim.",
+  "Tá bom, tá bom. Mas a fase ganha uma marquinha.",
+  "Ajuda ligada. Minha paciência, não.",
+];
+
+/** A course finished with an assist on. */
+export const HelpedExitLines: readonly string[] = [
+  "Passou. Com rodinhas, mas passou.",
+  "Venceu com ajuda. Vai com marquinha no mapa.",
+  "Parabéns. Pela metade.",
+  "Conta como vitória. Com asterisco.",
+];
+
+/** The course was skipped from the pause menu. */
+export const SkipLines: readonly string[] = [
+  "Pulou a fase? Ela não vai sentir sua falta.",
+  "Desistiu com estilo. Eu guardo o recibo.",
+  "Fugiu da fase. Ela ganhou, oficialmente.",
+  "Pulou. Vinte mortes e uma fuga. Lindo.",
+];

@@ -11,6 +11,8 @@ import { clamp, random, pick } from "../frame/util.ts";
 import { addShake, Fx, worldToScreen as toScreen } from "../frame/surface.ts";
 import { GameState, SaveData, saveProgress, schedule } from "../frame/state.ts";
 import { Parts } from "../frame/parts.ts";
+import { finishRecords, visitHelped } from "../frame/assist.ts";
+import { Haptics } from "../frame/haptics.ts";
 import { Live, type Door, type Level, type DeathCause } from "../levels/level.ts";
 import { levelCount } from "../levels/worlds.ts";
 import { buildLevel } from "../levels/build.ts";
@@ -23,7 +25,7 @@ import { spawnParticles } from "./particles.ts";
 import { Player, createPlayer, setPlayer, type PlayerRecord } from "./player.ts";
 import { spawnDeathDebris, clearDebris, updateDebris } from "./debris.ts";
 import {
-  pickLine, ExitLines, WrongDoorLines, MidDoorLines, IdleLines, FalseHints, ReturningLines, type VoiceCategory,
+  pickLine, ExitLines, WrongDoorLines, MidDoorLines, IdleLines, FalseHints, ReturningLines, HelpedExitLines, SkipLines, type VoiceCategory,
 } from "../narrator/pools.ts";
 
 /** What the narrator's death line is chosen from. */
@@ -40,6 +42,9 @@ export interface DeathInfo {
 
 type LinePools = {
   exit(): readonly string[];
+  /** A course finished with an assist on. */
+  helpedExit(): readonly string[];
+  skip(): readonly string[];
   wrongDoor(): readonly string[];
   midDoor(): readonly string[];
   idle(): readonly string[];
@@ -73,7 +78,7 @@ export const FlowLinks = {
   deathCountLine: (): string => deathCountLine(),
   voiceCue: (category: VoiceCategory, min = 3, big = false): void => voiceCue(category, min, big),
   lines: {
-    exit: () => ExitLines, wrongDoor: () => WrongDoorLines, midDoor: () => MidDoorLines, idle: () => IdleLines,
+    exit: () => ExitLines, helpedExit: () => HelpedExitLines, skip: () => SkipLines, wrongDoor: () => WrongDoorLines, midDoor: () => MidDoorLines, idle: () => IdleLines,
     falseHint: () => FalseHints, returning: () => ReturningLines, character: (id: string) => characterLines(id),
   } as LinePools,
   eyeLaugh: (n: number, silent: boolean): void => NarratorEye.laugh(n, silent),
@@ -81,6 +86,8 @@ export const FlowLinks = {
   banner: (a: string, b: string, dur: number): void => Banner.show(a, b, dur),
   iris: (_mode: string, _x: number, _y: number, _seconds: number): void => {},
   cycleCharacter: (_direction: number): void => {},
+  /** The controls screen over the pause menu (the menus put it in). */
+  openControls: (): void => {},
   /** The page's pause button: "▶" while paused, "II" otherwise. */
   pauseButton: (_paused: boolean): void => {},
   /** The ad module's level break; null runs the continuation at once. */
@@ -130,6 +137,7 @@ export function killPlayer(cause: DeathCause): void {
 
   Sfx.die();
   Sfx.charDie(SaveData.char);
+  Haptics.buzz("death");
   addShake(DEATH_SHAKE);
   Fx.flashT = DEATH_FLASH_T;
   GameState.slowT = DEATH_SLOW_T;
@@ -223,13 +231,14 @@ export function exitLevel(door: Door): void {
   if (lvl % 10 === 9 && lvl < count - 1) {
     FlowLinks.voiceCue("fimMundo", EXIT_LINE_MIN);
   } else {
-    const pool = FlowLinks.lines.exit();
+    const pool = visitHelped() ? FlowLinks.lines.helpedExit() : FlowLinks.lines.exit();
     if (pool.length) FlowLinks.say(pool[Math.floor(random() * pool.length)], EXIT_LINE_MIN, false);
   }
 
   const key = String(lvl);
-  if (beatsBest(SaveData.best[key], GameState.deaths, GameState.time)) {
-    SaveData.best[key] = { d: GameState.deaths, t: Math.round(GameState.time * 10) / 10 };
+  const records = finishRecords();
+  if (beatsBest(records[key], GameState.deaths, GameState.time)) {
+    records[key] = { d: GameState.deaths, t: Math.round(GameState.time * 10) / 10 };
   }
   const next = Math.min(count - 1, lvl + 1);
   SaveData.unlocked = Math.max(SaveData.unlocked, next);

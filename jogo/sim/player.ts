@@ -8,6 +8,8 @@
 import { approach, lerp, randRange, rectsOverlap, circleHitsRect, type Rect, setBox } from "../frame/util.ts";
 import { addShake } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
+import { jumpWindowNow } from "../frame/assist.ts";
+import { Haptics } from "../frame/haptics.ts";
 import { spawnParticles } from "./particles.ts";
 import { Live, type Block, type DeathCause, type SpikeStrip, type Level } from "../levels/level.ts";
 import { moduleAt } from "../levels/mutate.ts";
@@ -408,6 +410,7 @@ export function updatePlayer(dt: number): void {
       p.ground = null;
       landing.sq = 1;
       sound("boing");
+      Haptics.buzz("spring");
       p.sx = 0.7;
       p.sy = 1.35;
       p.jumpCut = true;
@@ -415,7 +418,7 @@ export function updatePlayer(dt: number): void {
     } else {
       p.grounded = true;
       p.ground = landing;
-      p.coyote = COYOTE_TIME;
+      p.coyote = COYOTE_TIME * jumpWindowNow();
       if (!wasGrounded) {
         const impact = Math.abs(prevVy) / IMPACT_SPEED;
         if (impact > 0.2) {
