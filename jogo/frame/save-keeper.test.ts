@@ -427,6 +427,23 @@ describe("two game instances on one store", () => {
     expect(after.best).toEqual(today().best);
   });
 
+  it("an option taken away in one tab (defaults restored) is not brought back by the other", () => {
+    const st = storeStandIn({ [SAVE_KEY]: TODAY });
+    const a = instance(st);
+    const b = instance(st);
+    (a.record.opts as Record<string, unknown>).teclas = { jump: ["KeyK"] };
+    a.save();
+    b.external();
+    clock += 5;
+    delete (b.record.opts as Record<string, unknown>).teclas;
+    b.save();
+    clock += 5;
+    a.record.char = "crow";
+    a.save();
+    expect(stored(st)).toMatchObject({ char: "crow" });
+    expect("teclas" in stored(st).opts).toBe(false);
+  });
+
   it("the later of two choices wins, and a reset in one tab is not undone by the other", () => {
     const st = storeStandIn({ [SAVE_KEY]: TODAY });
     const a = instance(st);

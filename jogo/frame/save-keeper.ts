@@ -518,7 +518,8 @@ export class SaveKeeper<T extends Rec> {
     // Stamps only rise, so of two changes in one tab the second is always the later.
     const now = Math.max(this.host.now(), this.lastStamp + 1);
     this.lastStamp = now;
-    for (const key of pickKeys(this.record)) {
+    // A pick taken away (an option back to its default) is a change too.
+    for (const key of new Set([...pickKeys(this.record), ...this.seen.keys()])) {
       const v = pickValue(this.record, key);
       const text = v === undefined ? "" : toJsonText(v);
       if (this.seen.get(key) !== text) {
