@@ -38,9 +38,9 @@ function stored(page: Page): Promise<Record<string, any>> {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}"), SAVE_KEY);
 }
 
-/** Window pixels of the middle of title item k of the six (no ads' privacy item here). */
+/** Window pixels of the middle of title item k of the seven (no ads' privacy item here). */
 function titlePoint(s: Snapshot, k: number, winW: number): [number, number] {
-  const L = titleLayout(s.viewW, s.viewH, s.touchMode, winW, 6, STATS_ONE_LINE_H);
+  const L = titleLayout(s.viewW, s.viewH, s.touchMode, winW, 7, STATS_ONE_LINE_H);
   return [(s.viewW / 2) * s.viewScale, (L.itemTop + k * (36 + L.gap) + 18) * s.viewScale];
 }
 
