@@ -320,18 +320,20 @@ describe("rebinding keys", () => {
     await keys(page, "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "Enter");
     expect(await drawn(page)).toContain("CONTROLES");
     await keys(page, "ArrowDown", "ArrowDown", "Enter", "KeyK");
-    expect((await saved(page)).opts.teclas.jump).toEqual(["KeyK"]);
+    await expect.poll(async () => (await saved(page)).opts.teclas.jump).toEqual(["KeyK"]);
     // Restart onto A, which moves left: refused, with the reason; Escape gives up waiting.
     await keys(page, "ArrowDown", "Enter", "KeyA");
     expect(await drawn(page)).toContain("A tecla A já é de andar para a esquerda. Escolha outra.");
     await keys(page, "Escape");
-    expect((await saved(page)).opts.teclas.restart).toEqual(["KeyR"]);
+    await expect.poll(async () => (await saved(page)).opts.teclas.restart).toEqual(["KeyR"]);
     expect(await drawn(page)).toContain("Nada mudou.");
     // The pad's jump onto Select swaps it with the restart.
     await pad(page, (p) => p.connect(0));
     await keys(page, "ArrowDown", "ArrowDown", "ArrowDown", "Enter");
     await tap(page, SELECT);
-    expect((await saved(page)).opts.botoes).toEqual({ jump: SELECT, restart: A });
+    await expect.poll(async () => (await saved(page)).opts.botoes).toEqual({ jump: SELECT, restart: A });
+    // Written in order: the refused key never reached the store.
+    expect((await saved(page)).opts.teclas.restart).toEqual(["KeyR"]);
     await keys(page, "Escape");
     expect((await snapshot(page)).state).toBe("title");
 
@@ -349,8 +351,10 @@ describe("rebinding keys", () => {
     expect((await frames(page, 1)).paused).toBe(true);
     // From the pause menu: the last item opens the controls, whose defaults come back.
     await clockKeys(page, "ArrowUp", "Enter", ...Array(9).fill("ArrowDown"), "Enter");
-    const opts = (await saved(page)).opts;
-    expect(["teclas" in opts, "botoes" in opts]).toEqual([false, false]);
+    await expect.poll(async () => {
+      const opts = (await saved(page)).opts;
+      return ["teclas" in opts, "botoes" in opts];
+    }).toEqual([false, false]);
   });
 });
 
@@ -374,7 +378,7 @@ describe("the option screens on a phone", () => {
     await tapRow(CONTROLS_ROWS, "vibrar");
     await tapRow(CONTROLS_ROWS, "ajuda");
     await tapRow(ASSIST_ROWS, "janela");
-    expect((await saved(page)).opts).toMatchObject({ vibrar: false, janela: true });
+    await expect.poll(async () => (await saved(page)).opts).toMatchObject({ vibrar: false, janela: true });
     await tapRow(ASSIST_ROWS, "voltar");
     await tapRow(CONTROLS_ROWS, "voltar");
     expect((await drawn(page)).some((t) => t.startsWith("Controles e ajuda"))).toBe(true);
@@ -388,7 +392,7 @@ describe("assists and vibration", () => {
     await keys(page, "ArrowUp", "ArrowUp", "Enter");
     expect(await drawn(page)).toContain("AJUDA");
     await keys(page, "ArrowRight", "ArrowDown", "Enter");
-    expect((await saved(page)).opts).toMatchObject({ velocidade: 80, janela: true });
+    await expect.poll(async () => (await saved(page)).opts).toMatchObject({ velocidade: 80, janela: true });
     const texts = await drawn(page);
     expect(texts.some((t) => AssistLines.some((line) => line.startsWith(t) && t.length > 3))).toBe(true);
     await keys(page, "Escape", "Escape");
