@@ -351,10 +351,13 @@ describe("rebinding keys", () => {
     expect((await frames(page, 1)).paused).toBe(true);
     // From the pause menu: the last item opens the controls, whose defaults come back.
     await clockKeys(page, "ArrowUp", "Enter", ...Array(9).fill("ArrowDown"), "Enter");
-    await expect.poll(async () => {
-      const opts = (await saved(page)).opts;
-      return ["teclas" in opts, "botoes" in opts];
-    }).toEqual([false, false]);
+    // The save lands once the tabs' lock is granted, a moment after the key.
+    await expect
+      .poll(async () => {
+        const opts = (await saved(page)).opts;
+        return ["teclas" in opts, "botoes" in opts];
+      })
+      .toEqual([false, false]);
   });
 });
 

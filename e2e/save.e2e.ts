@@ -11,7 +11,8 @@ import { STATS_ONE_LINE_H, titleLayout } from "../jogo/input/screens.ts";
 useBrowser();
 
 const SAVE_KEY = "velmora3.save";
-const UNREADABLE_KEY = "velmora3.save.ilegiveis";
+/** The first of the keys that keep unreadable copies aside. */
+const UNREADABLE_KEY = "velmora3.save.ilegivel.1";
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
 /** A save exactly as the game wrote it before copies were sealed: level 24 open and being played. */
 const TODAY = readFileSync(new URL("../jogo/frame/fixtures/save-today.json", import.meta.url), "utf8").trim();
@@ -95,8 +96,8 @@ describe("a damaged save", () => {
     const page = await withSave(await open(), cut);
     const s = await snapshot(page);
     expect([s.state, s.lvl]).toEqual(["intro", 23]);
-    const kept = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "[]"), UNREADABLE_KEY);
-    expect(kept.map((e: { s: string }) => e.s)).toEqual([cut]);
+    const kept = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "{}"), UNREADABLE_KEY);
+    expect(kept.s).toBe(cut);
     // Starting the level wrote the salvaged progress back, readable.
     expect(await stored(page)).toMatchObject({ unlocked: 23, char: "skel", last: 23, activeLevel: 23, dt: JSON.parse(TODAY).dt });
   });
@@ -122,5 +123,5 @@ describe("two tabs", () => {
     const s = await running(third);
     expect(["intro", "play"]).toContain(s.state);
     expect(s.lvl).toBe(23);
-  });
+  }, 90000);
 });

@@ -1,6 +1,6 @@
 // The test hooks (the state probe, the manual frame clock, the sound probe)
 // come in a chunk of their own that the built page fetches only under the
-// test flag: players never download them.
+// test flag: a player's page never loads them.
 
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";

@@ -183,7 +183,17 @@ function linkSubsystems(): void {
   });
   FlowLinks.pauseButton = refreshPauseButton;
   SaveLinks.failed = tellSaveFailure;
-  SaveLinks.layoutChanged = clearCompileCache;
+  // A layout another tab (or a salvage) brought in is checked like one read at start-up, once the merge is over.
+  SaveLinks.layoutChanged = () => {
+    clearCompileCache();
+    queueMicrotask(() => {
+      try {
+        checkLayout();
+      } catch {
+        // A layout that cannot be checked now is checked at the next start.
+      }
+    });
+  };
   LaughPlayer.carrega().catch(() => {});
   NarratorVoice.carrega().catch(() => {});
 }
@@ -250,7 +260,7 @@ export function startUp(win: Window, doc: Document, store?: KeyValueStore | null
 
   // 7. The host harness, when present, decides when the game starts. Under the
   // test flag the read-only probe is put on the page first; it comes in a chunk
-  // of its own, so players never download it.
+  // of its own, so a player's page never loads it.
   if (TEST_QUERY.test(win.location.search)) {
     import("./test-probe.ts")
       .then((hooks) => hooks.exposeTestProbe(win))

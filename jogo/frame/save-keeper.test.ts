@@ -8,7 +8,7 @@ import {
   SAVE_KEY, SPARE_KEY, SaveData, SaveLinks, TIME_CAP, UNREADABLE_KEY, loadSaveData, resetGame, saveProgress, saveRules,
   setSaveHost, setStoreBackend, updateSaves, type SaveData as SaveRecord,
 } from "./state.ts";
-import { SaveKeeper, RETRY_FIRST } from "./save-keeper.ts";
+import { LOCK_PATIENCE, SaveKeeper, RETRY_FIRST } from "./save-keeper.ts";
 import { openSave } from "./save-text.ts";
 import { storeStandIn, type StoreStandIn } from "./store-standin.ts";
 import { checkLayout } from "../levels/layout.ts";
@@ -41,6 +41,21 @@ function start(st: StoreStandIn): void {
   setStoreBackend(st);
   resetGame();
   checkLayout();
+}
+
+/** The texts kept aside, oldest first. */
+function keptAside(st: StoreStandIn): string[] {
+  return [...st.data.entries()]
+    .filter(([k]) => k.startsWith(UNREADABLE_KEY + "."))
+    .flatMap(([, v]) => {
+      try {
+        return [JSON.parse(v) as { t: number; s: string }];
+      } catch {
+        return [];
+      }
+    })
+    .sort((a, b) => a.t - b.t)
+    .map((e) => e.s);
 }
 
 /** The record the store would give a new start now. */
@@ -125,7 +140,7 @@ describe("an unreadable save", () => {
   ])("with %s is kept aside, salvaged and written back readable", (_name, text, valid) => {
     const st = storeStandIn({ [SAVE_KEY]: text });
     start(st);
-    expect(JSON.parse(st.data.get(UNREADABLE_KEY)!).map((e: { s: string }) => e.s)).toEqual([text]);
+    expect(keptAside(st)).toEqual([text]);
     keepsProgress(valid(), SaveData);
     expect(SaveData).toMatchObject({ unlocked: 23, char: "skel", layout: today().layout, activeLevel: 23 });
     die(0);
@@ -144,7 +159,7 @@ describe("an unreadable save", () => {
   it("stays untouched while it cannot be kept aside; the spare copy takes the progress", () => {
     const broken = TODAY.slice(0, -1);
     const st = storeStandIn({ [SAVE_KEY]: broken });
-    st.faults.write = (_n, key) => key === UNREADABLE_KEY;
+    st.faults.write = (_n, key) => key.startsWith(UNREADABLE_KEY);
     start(st);
     die(2);
     expect(st.data.get(SAVE_KEY)).toBe(broken);
@@ -153,6 +168,17 @@ describe("an unreadable save", () => {
     start(st);
     expect(SaveData).toMatchObject({ unlocked: 23, dt: today().dt + 1 });
     expect(st.data.get(SAVE_KEY)).toBe(broken);
+  });
+
+  it("kept aside stays kept when the keeping of a later one is torn", () => {
+    const st = storeStandIn({ [SAVE_KEY]: TODAY.slice(0, -1) });
+    start(st);
+    st.data.set(SAVE_KEY, "{broken");
+    st.data.delete(SPARE_KEY);
+    st.faults.tear = (_n, key) => key.startsWith(UNREADABLE_KEY);
+    start(st);
+    expect(keptAside(st)).toEqual([TODAY.slice(0, -1)]);
+    expect(st.data.get(SAVE_KEY)).toBe("{broken");
   });
 
   it("covered by torn writes is still salvaged from the copy kept aside", () => {
@@ -174,8 +200,7 @@ describe("an unreadable save", () => {
       st.data.delete(SPARE_KEY);
       start(st);
     }
-    const kept = JSON.parse(st.data.get(UNREADABLE_KEY)!).map((e: { s: string }) => e.s);
-    expect(kept).toEqual(["{broken 3", "{broken 4", "{broken 5"]);
+    expect(keptAside(st)).toEqual(["{broken 3", "{broken 4", "{broken 5"]);
   });
 
   it("nested thousands deep still loads, and later writes still land", () => {
@@ -275,6 +300,27 @@ describe("writes that fail", () => {
     updateSaves(0.1);
     updateSaves(0.1);
     expect(told).toBe(1);
+  });
+});
+
+describe("the tabs' lock", () => {
+  it("is held for each write, and a lock that never comes keeps nothing out of the store for long", () => {
+    const asked: (() => void)[] = [];
+    setSaveHost({ exclusive: (fn) => void asked.push(fn) });
+    const st = storeStandIn({ [SAVE_KEY]: TODAY });
+    start(st);
+    die(1);
+    die(1);
+    expect(asked).toHaveLength(1);
+    expect(stored(st).dt).toBe(today().dt);
+    asked[0]();
+    expect(stored(st).dt).toBe(today().dt + 2);
+    // A lock held elsewhere for good: the write goes ahead after a short wait.
+    die(1);
+    updateSaves(LOCK_PATIENCE / 2);
+    expect(stored(st).dt).toBe(today().dt + 2);
+    updateSaves(LOCK_PATIENCE);
+    expect(stored(st).dt).toBe(today().dt + 3);
   });
 });
 
@@ -379,6 +425,23 @@ describe("two game instances on one store", () => {
     const after = stored(st);
     expect(after.bestAjuda).toEqual({ 0: { d: 1, t: 30 }, 2: { d: 0, t: 50 } });
     expect(after.best).toEqual(today().best);
+  });
+
+  it("an option taken away in one tab (defaults restored) is not brought back by the other", () => {
+    const st = storeStandIn({ [SAVE_KEY]: TODAY });
+    const a = instance(st);
+    const b = instance(st);
+    (a.record.opts as Record<string, unknown>).teclas = { jump: ["KeyK"] };
+    a.save();
+    b.external();
+    clock += 5;
+    delete (b.record.opts as Record<string, unknown>).teclas;
+    b.save();
+    clock += 5;
+    a.record.char = "crow";
+    a.save();
+    expect(stored(st)).toMatchObject({ char: "crow" });
+    expect("teclas" in stored(st).opts).toBe(false);
   });
 
   it("the later of two choices wins, and a reset in one tab is not undone by the other", () => {

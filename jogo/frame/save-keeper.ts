@@ -29,14 +29,19 @@ export interface SaveHost {
 
 export const SAVE_KEY = "velmora3.save";
 export const SPARE_KEY = "velmora3.save.copia";
-/** Unreadable copies kept aside, newest last. */
-export const UNREADABLE_KEY = "velmora3.save.ilegiveis";
+/** Unreadable copies kept aside, one key each: this prefix, a dot and 1 to `UNREADABLE_KEEP`. */
+export const UNREADABLE_KEY = "velmora3.save.ilegivel";
 /** How many unreadable copies are kept aside. */
 export const UNREADABLE_KEEP = 3;
+export const UNREADABLE_KEYS: readonly string[] = Array.from({ length: UNREADABLE_KEEP }, (_, i) => UNREADABLE_KEY + "." + (i + 1));
 const SLOTS = [SPARE_KEY, SAVE_KEY] as const;
+/** Texts of recent writes remembered, so their torn remains are known as this keeper's own. */
+const TRIED_KEPT = 6;
 
 /** Seconds before the first retry of a failed write or read, doubling up to the cap. */
 export const RETRY_FIRST = 1;
+/** Seconds a write waits for the tabs' lock before it goes ahead without it. */
+export const LOCK_PATIENCE = 2;
 export const RETRY_MAX = 30;
 
 type Rec = Record<string, unknown>;
@@ -85,13 +90,15 @@ export class SaveKeeper<T extends Rec> {
   /** Each pick's value when its change time was last taken. */
   private seen = new Map<string, string>();
   private waitingForLock = false;
+  /** Frame time spent waiting for the lock (s). */
+  private lockWait = 0;
   private lastStamp = 0;
   private opened = new Map<string, ReturnType<typeof openSave>>();
   /** Plain copies already folded in. */
   private folded = new Set<string>();
   /** The slots' texts when memory last agreed with them. */
   private synced: string | null = null;
-  /** Texts of the last write, whose torn remains need not be kept aside. */
+  /** Texts of the last writes, whose torn remains need not be kept aside. */
   private tried: string[] = [];
 
   constructor(
@@ -120,6 +127,15 @@ export class SaveKeeper<T extends Rec> {
   /** Frame time passes: retries a failed read or write when its wait is over. */
   update(dt: number): void {
     if (this.failures > 0 && !this.told) this.tell();
+    if (this.waitingForLock) {
+      // A lock that never comes (a tab stuck holding it) must not keep progress out of the store.
+      this.lockWait += dt;
+      if (this.lockWait > LOCK_PATIENCE) {
+        this.waitingForLock = false;
+        this.writeNow();
+      }
+      return;
+    }
     if (!this.pending && this.readOk) return;
     if (this.failures === 0 && this.readOk) return;
     this.retryIn -= dt;
@@ -160,9 +176,10 @@ export class SaveKeeper<T extends Rec> {
     }
     if (this.waitingForLock) return;
     this.waitingForLock = true;
+    this.lockWait = 0;
     ex(() => {
       this.waitingForLock = false;
-      this.writeNow();
+      if (this.pending) this.writeNow();
     });
   }
 
@@ -202,17 +219,20 @@ export class SaveKeeper<T extends Rec> {
       this.retryIn = Math.max(this.retryIn, RETRY_FIRST);
       return false;
     }
+    const good = newest(slots);
+    const damaged = slots.filter((s) => s.text !== null);
+    // With no good copy, the copies kept aside count too (a torn write may have covered one); a store
+    // that cannot show them has not been read yet.
+    const kept = good || damaged.length === 0 ? [] : this.keptList();
+    if (!kept) {
+      this.retryIn = Math.max(this.retryIn, RETRY_FIRST);
+      return false;
+    }
     const first = !this.readOk;
     this.readOk = true;
     this.keepUnreadable(slots);
-    const good = newest(slots);
-    if (good) {
-      this.mergeNewest(slots, first);
-      return true;
-    }
-    const damaged = slots.filter((s) => s.text !== null);
-    // With no good copy, the copies kept aside count too (a torn write may have covered one), oldest first.
-    if (damaged.length > 0) this.salvage([...this.keptAside(), ...damaged.map((s) => s.text!)], first);
+    if (good) this.mergeNewest(slots, first);
+    else if (damaged.length > 0) this.salvage([...kept.map((e) => e.s), ...damaged.map((s) => s.text!)], first);
     return true;
   }
 
@@ -323,36 +343,36 @@ export class SaveKeeper<T extends Rec> {
   }
 
   /** The unreadable copies kept aside, oldest first; null when the store cannot be read. */
-  private keptList(): { t: number; s: string }[] | null {
-    let old: string | null;
+  private keptList(): { key: string; t: number; s: string }[] | null {
+    const out: { key: string; t: number; s: string }[] = [];
     try {
-      old = this.store!.getItem(UNREADABLE_KEY);
+      for (const key of UNREADABLE_KEYS) {
+        const text = this.store!.getItem(key);
+        if (typeof text !== "string") continue;
+        try {
+          const e = JSON.parse(text) as unknown;
+          if (isPlainObject(e) && typeof e.s === "string") out.push({ key, t: typeof e.t === "number" ? e.t : 0, s: e.s });
+        } catch {
+          // A torn keeping: only the copy it was keeping is lost, and that one is still in its slot.
+        }
+      }
     } catch {
       return null;
     }
-    try {
-      const list = old ? (JSON.parse(old) as unknown) : [];
-      return Array.isArray(list) ? (list.filter((e) => isPlainObject(e) && typeof e.s === "string") as { t: number; s: string }[]) : [];
-    } catch {
-      // An unreadable list of unreadable copies starts again.
-      return [];
-    }
+    return out.sort((x, y) => x.t - y.t);
   }
 
-  private keptAside(): string[] {
-    return (this.keptList() ?? []).map((e) => e.s);
-  }
-
+  /** Keeps `text` in one key of its own (the free one or the oldest), so a torn keeping loses no other. */
   private keepAside(text: string): boolean {
     try {
       const kept = this.keptList();
       if (!kept) return false;
       if (kept.some((e) => e.s === text)) return true;
-      kept.push({ t: this.host.now(), s: text });
-      while (kept.length > UNREADABLE_KEEP) kept.shift();
-      const out = JSON.stringify(kept);
-      this.store!.setItem(UNREADABLE_KEY, out);
-      return this.store!.getItem(UNREADABLE_KEY) === out;
+      const used = new Set(kept.map((e) => e.key));
+      const key = UNREADABLE_KEYS.find((k) => !used.has(k)) ?? kept[0].key;
+      const out = JSON.stringify({ t: Math.max(this.host.now(), (kept.at(-1)?.t ?? 0) + 1), s: text });
+      this.store!.setItem(key, out);
+      return this.store!.getItem(key) === out;
     } catch {
       return false;
     }
@@ -374,7 +394,7 @@ export class SaveKeeper<T extends Rec> {
     const full = sealSave({ ...this.record, [META_FIELD]: this.meta }, gen);
     let compact: string | null = null;
     const small = (): string => (compact ??= sealSave({ ...this.rules.compact(this.record), [META_FIELD]: this.meta }, gen));
-    this.tried = [full];
+    this.remember(full);
     let wrote = 0;
     let refused = false;
     // The older copy is written first, and a slot only while another holds a good copy (or none does
@@ -437,11 +457,17 @@ export class SaveKeeper<T extends Rec> {
     if (r === "ok") return "full";
     const text = small();
     if (text !== full) {
-      if (!this.tried.includes(text)) this.tried.push(text);
+      this.remember(text);
       r = this.putOnce(key, text);
       if (r === "ok") return "small";
     }
     return r;
+  }
+
+  private remember(text: string): void {
+    if (this.tried.includes(text)) return;
+    this.tried.push(text);
+    if (this.tried.length > TRIED_KEPT) this.tried.shift();
   }
 
   private putOnce(key: string, text: string): "ok" | "refused" | "torn" {
@@ -492,7 +518,8 @@ export class SaveKeeper<T extends Rec> {
     // Stamps only rise, so of two changes in one tab the second is always the later.
     const now = Math.max(this.host.now(), this.lastStamp + 1);
     this.lastStamp = now;
-    for (const key of pickKeys(this.record)) {
+    // A pick taken away (an option back to its default) is a change too.
+    for (const key of new Set([...pickKeys(this.record), ...this.seen.keys()])) {
       const v = pickValue(this.record, key);
       const text = v === undefined ? "" : toJsonText(v);
       if (this.seen.get(key) !== text) {

@@ -8,7 +8,7 @@ import { Caption } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
 import { CharacterPools, resetLine } from "../narrator/pools.ts";
 import { resetParts } from "../frame/parts.ts";
-import { KeysPressed, clearPresses } from "./keys.ts";
+import { KeysPressed, clearPresses, keyDown, keyUp } from "./keys.ts";
 import { confirmBoxes, mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
 import {
   CONTINUE_LABEL, MenuLinks, PLAY_LABEL, RESET_CONFIRM_AFTER, RESET_ERASE_ARM, RESET_LABEL, cycleCharacter, menuPointerDown,
@@ -181,6 +181,23 @@ describe("title keyboard", () => {
     Object.assign(SaveData, { unlocked: 2, dt: 0 });
     eraseByKeys();
     expect(Caption.cur).toBe("Apagado. Tudo de novo. Que delícia.");
+  });
+
+  it("a held Enter's auto-repeat answers nothing, even with the erase answer chosen", () => {
+    SaveData.unlocked = 30;
+    onTitle("reset");
+    const hold = (code: string, repeat: boolean) => keyDown({ code, repeat, preventDefault: () => {} });
+    hold("Enter", false);
+    for (let f = 0; f < 240; f++) {
+      screenInput();
+      clearPresses();
+      wait(1 / 60);
+      if (f === 60) keys("ArrowDown");
+      hold("Enter", true);
+    }
+    keyUp({ code: "Enter", preventDefault: () => {} });
+    expect(GameState).toMatchObject({ confirm: true, confirmSel: 1 });
+    expect(SaveData.unlocked).toBe(30);
   });
 
   it.each<[string, () => void]>([
