@@ -115,12 +115,19 @@ async function keys(page: Page, ...codes: string[]): Promise<void> {
   }
 }
 
-/** A pad button pressed and let go, a frame or two each way, on the page's own frames. */
+/**
+ * A pad button pressed for exactly one of the page's own frames and let go,
+ * all inside the page: a slow test process must not hold it long enough to repeat.
+ */
 async function tap(page: Page, ...buttons: number[]): Promise<void> {
   for (const b of buttons) {
-    await page.evaluate((k) => (window as unknown as Win).pad.button(0, k, 1), b);
-    await settle(page);
-    await page.evaluate((k) => (window as unknown as Win).pad.button(0, k, 0), b);
+    await page.evaluate(async (k) => {
+      const w = window as unknown as Win & { velmoraTeste: { snapshot(): { frames: number } } };
+      const f0 = w.velmoraTeste.snapshot().frames;
+      w.pad.button(0, k, 1);
+      while (w.velmoraTeste.snapshot().frames < f0 + 1) await new Promise((r) => requestAnimationFrame(r));
+      w.pad.button(0, k, 0);
+    }, b);
     await settle(page);
   }
 }
