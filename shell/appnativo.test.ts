@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { AudioGuard, backButton, guardPlatform, type BackElement, type BackPage, type GraphControl } from "./appnativo.ts";
+import { AudioGuard, backButton, guardPlatform, type BackElement, type BackPage, type ClipControl, type GraphControl } from "./appnativo.ts";
 import { APP_VOLTA } from "./config.ts";
+import { Audio } from "../jogo/audio/synth.ts";
+import { VoicePlayer } from "../jogo/audio/clips.ts";
+import { FakeClip as GameClip } from "../jogo/audio/fake-graph.ts";
 
 /** A graph that keeps the platform's state rules: a closed graph neither suspends nor resumes. */
 class FakeGraph implements GraphControl {
@@ -128,6 +131,32 @@ describe("the guarded audio platform", () => {
     expect(guard.clips.has(clip)).toBe(false);
     guard.setHidden(false);
     expect(clip.muted).toBe(true); // an ended clip is no longer the shell's
+  });
+
+  it("lets go of every clip the game's voice player cuts or the platform refuses, so it keeps only the one playing", async () => {
+    const guard = new AudioGuard();
+    const p = guardPlatform({ createClip: (url: string) => new GameClip(url) }, guard);
+    Audio.setPlatform(p);
+    VoicePlayer.atual = null;
+    try {
+      for (let i = 0; i < 40; i++) VoicePlayer.toca(`c${i}.mp3`, i % 3 === 0);
+      expect([...guard.clips]).toEqual([VoicePlayer.atual]);
+      // Nor does it keep a clip the platform refuses to play.
+      const refused = guardPlatform({ createClip: (url: string) => new GameClip(url, true) }, guard);
+      Audio.setPlatform(refused);
+      VoicePlayer.toca("refused.mp3", true);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(guard.clips.size).toBe(0);
+      Audio.setPlatform(p);
+      VoicePlayer.toca("again.mp3", true);
+      // The one still playing is still the shell's to mute.
+      guard.setHidden(true);
+      expect((VoicePlayer.atual as unknown as ClipControl).muted).toBe(true);
+    } finally {
+      Audio.setPlatform({});
+      VoicePlayer.atual = null;
+    }
   });
 
   it("keeps a platform without graphs or clips as it is", () => {

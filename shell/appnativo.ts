@@ -55,7 +55,7 @@ export class AudioGuard {
     if (this.silent && g.state === "running") tryCall(() => g.suspend());
   }
 
-  /** A clip starts playing: it is kept until it ends, and starts muted while silent. */
+  /** A clip starts playing: it is kept until it ends or is paused, and starts muted while silent. */
   clipStarted(c: ClipControl): void {
     this.clips.add(c);
     if (this.silent) c.muted = true;
@@ -101,6 +101,7 @@ export class AudioGuard {
 /** A clip as the game makes it, with the element fields the guard uses when they exist. */
 interface TrackableClip {
   play(): unknown;
+  pause?(): void;
   muted?: boolean;
   addEventListener?(type: string, fn: () => void): void;
 }
@@ -139,11 +140,23 @@ export function guardPlatform<P extends GuardablePlatform>(p: P, guard: AudioGua
 function trackClip(clip: TrackableClip, guard: AudioGuard): void {
   const play = clip.play.bind(clip);
   const control = clip as ClipControl;
+  const done = () => guard.clipEnded(control);
   clip.play = () => {
     guard.clipStarted(control);
-    return play();
+    const started = play();
+    // A clip the platform refuses to play never ends either.
+    if (started && typeof (started as Promise<unknown>).then === "function") (started as Promise<unknown>).then(undefined, done);
+    return started;
   };
-  const done = () => guard.clipEnded(control);
+  // A clip cut by a newer one is paused and never ends: it is let go at once
+  // (and taken back should it ever play again).
+  const pause = clip.pause?.bind(clip);
+  if (pause) {
+    clip.pause = () => {
+      done();
+      pause();
+    };
+  }
   clip.addEventListener?.("ended", done);
   clip.addEventListener?.("error", done);
 }

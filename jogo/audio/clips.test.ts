@@ -126,11 +126,26 @@ describe("LaughPlayer", () => {
     expect(second).toBeGreaterThan(240);
   });
 
-  it("counts as played even when a line is speaking and the laugh is dropped", () => {
+  it("reports a laugh that a speaking line holds off as not played, so the caller laughs by synthesis", () => {
     LaughPlayer.man = [...man];
     VoicePlayer.toca("vozes/olho/fimJogo_0.mp3", true);
-    expect(LaughPlayer.toca("anfitriao_curta")).toBe(true);
+    expect(LaughPlayer.toca("anfitriao_curta")).toBe(false);
     expect(FakeClip.made).toHaveLength(1);
+    FakeClip.made[0].ended = true;
+    expect(LaughPlayer.toca("anfitriao_curta")).toBe(true);
+  });
+
+  it.each([
+    ["refuses it", true, 1],
+    ["plays it", false, 0],
+  ] as const)("tells the caller when the platform %s later", async (_label, refuse, calls) => {
+    LaughPlayer.man = [...man];
+    platform({}, refuse);
+    let refused = 0;
+    expect(LaughPlayer.toca("anfitriao_curta", () => refused++)).toBe(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(refused).toBe(calls);
   });
 });
 
@@ -144,8 +159,19 @@ describe("NarratorVoice", () => {
   });
 
   it("is silent before its manifest arrives", () => {
-    NarratorVoice.toca("novoMundo_0");
+    expect(NarratorVoice.toca("novoMundo_0")).toBeNull();
     expect(FakeClip.made).toEqual([]);
+  });
+
+  it("hands back the clip it started, which counts as playing until it ends or is cut", () => {
+    NarratorVoice.man = ["fimMundo_0", "novoMundo_0"];
+    const first = NarratorVoice.toca("fimMundo_0");
+    expect(first).toBe(FakeClip.made[0]);
+    expect(VoicePlayer.plays(first)).toBe(true);
+    const second = NarratorVoice.toca("novoMundo_0");
+    expect([VoicePlayer.plays(first), VoicePlayer.plays(second)]).toEqual([false, true]);
+    (second as FakeClip).ended = true;
+    expect(VoicePlayer.plays(second)).toBe(false);
   });
 });
 

@@ -23,12 +23,17 @@ export const VoicePlayer = {
   /** Whether `atual` is a spoken line (a laugh never cuts one). */
   fala: false,
 
-  toca(path: string, speech: boolean): void {
-    if (Audio.muted) return;
+  /**
+   * Plays a clip. False when it was not started (muted, no clip player, or a
+   * laugh while a line speaks); `refused` runs when the platform later
+   * refuses or cannot load a clip that was started.
+   */
+  toca(path: string, speech: boolean, refused?: () => void): boolean {
+    if (Audio.muted) return false;
     const cur = VoicePlayer.atual;
-    if (cur && VoicePlayer.fala && !speech && clipIsLive(cur)) return;
+    if (cur && VoicePlayer.fala && !speech && clipIsLive(cur)) return false;
     const make = Audio.platform.createClip;
-    if (!make) return;
+    if (!make) return false;
     try {
       if (cur) cur.pause();
     } catch {
@@ -47,12 +52,20 @@ export const VoicePlayer = {
             VoicePlayer.atual = null;
             VoicePlayer.fala = false;
           }
+          refused?.();
         });
       }
+      return true;
     } catch {
       VoicePlayer.atual = null;
       VoicePlayer.fala = false;
+      return false;
     }
+  },
+
+  /** True while `clip` is the clip playing. */
+  plays(clip: ClipLike | null): boolean {
+    return clip !== null && VoicePlayer.atual === clip && clipIsLive(clip);
   },
 };
 
@@ -85,15 +98,19 @@ export const LaughPlayer = {
     });
   },
 
-  /** Hands a random laugh of the category to the voice player; false when there is none to give. */
-  toca(category: string): boolean {
+  /**
+   * Plays a random laugh of the category. False when none was started (no
+   * manifest, muted, no such laugh, or a line is speaking): the caller then
+   * laughs by synthesis, and `refused` lets it do so for a clip the platform
+   * turns down later.
+   */
+  toca(category: string, refused?: () => void): boolean {
     const man = LaughPlayer.man;
     if (!man || Audio.muted) return false;
     const prefix = category + "_";
     const names = man.filter((n) => n === category || n.startsWith(prefix));
     if (names.length === 0) return false;
-    VoicePlayer.toca(clipPath(LAUGH_DIR, pick(names)), false);
-    return true;
+    return VoicePlayer.toca(clipPath(LAUGH_DIR, pick(names)), false, refused);
   },
 };
 
@@ -106,9 +123,10 @@ export const NarratorVoice = {
     });
   },
 
-  /** Speaks the named line if it was recorded. */
-  toca(name: string): void {
+  /** Speaks the named line if it was recorded; returns the clip started, or null. */
+  toca(name: string): ClipLike | null {
     const man = NarratorVoice.man;
-    if (man && man.includes(name)) VoicePlayer.toca(clipPath(VOICE_DIR, name), true);
+    if (!man || !man.includes(name)) return null;
+    return VoicePlayer.toca(clipPath(VOICE_DIR, name), true) ? VoicePlayer.atual : null;
   },
 };

@@ -236,6 +236,29 @@ describe("laughs", () => {
     expect(FakeClip.made).toEqual([]);
   });
 
+  it.each<[string, () => void, (v: VoiceSeen[]) => number, number]>([
+    ["evil", () => Sfx.evil(10), (v) => v.filter((x) => x.kind === "N").length, 10],
+    ["laugh", () => Sfx.laugh(4), (v) => v.length, 8],
+  ])("a %s asked while a spoken line plays is synthesized beside it", (_name, fn, count, wanted) => {
+    LaughPlayer.man = ["anfitriao_gargalhada_0", "anfitriao_curta_0"];
+    const got = run(() => {
+      VoicePlayer.toca("vozes/olho/fimMundo_0.mp3", true);
+      fn();
+    });
+    expect(FakeClip.made.map((c) => c.url)).toEqual(["vozes/olho/fimMundo_0.mp3"]);
+    expect(count(got)).toBe(wanted);
+  });
+
+  it("a laugh clip the platform refuses is synthesized instead", async () => {
+    LaughPlayer.man = ["anfitriao_gargalhada_0"];
+    freshAudio({ createClip: (u) => new FakeClip(u, true) })!.currentTime = T0;
+    Sfx.evil(10);
+    expect(voices()).toEqual([]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(voices().filter((v) => v.kind === "N")).toHaveLength(10);
+  });
+
   it("a recorded laugh still plays before the first gesture, when the synthesized one cannot", () => {
     freshAudio({ createClip: (u) => new FakeClip(u) }, false);
     LaughPlayer.man = ["anfitriao_curta_1"];

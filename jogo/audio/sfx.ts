@@ -60,10 +60,13 @@ function charDie(id: string): void {
   }
 }
 
-/** The host's evil laugh after a death: a clip sized by n, or n formant syllables. */
+/** The host's evil laugh after a death: a clip sized by n, or n formant syllables when no clip plays. */
 function evil(n = 6): void {
   const cat = n >= 9 ? LAUGH_ROARING : n >= 7 ? laughCat1 : n === 6 ? laughCat2 : random() < 0.5 ? LAUGH_SHORT : LAUGH_LOW;
-  if (LaughPlayer.toca(cat)) return;
+  if (!LaughPlayer.toca(cat, () => evilVoices(n))) evilVoices(n);
+}
+
+function evilVoices(n: number): void {
   const t0 = audioNow();
   if (!t0) return;
   const b = randRange(140, 170);
@@ -78,9 +81,12 @@ function evil(n = 6): void {
   }
 }
 
-/** The eye's laugh: a clip, or n quick syllables falling in runs of five. */
+/** The eye's laugh: a clip, or n quick syllables falling in runs of five when no clip plays. */
 function laugh(n = 4): void {
-  if (LaughPlayer.toca(n >= 8 ? laughCat2 : laughCat3)) return;
+  if (!LaughPlayer.toca(n >= 8 ? laughCat2 : laughCat3, () => laughVoices(n))) laughVoices(n);
+}
+
+function laughVoices(n: number): void {
   const t0 = audioNow();
   if (!t0) return;
   for (let i = 0; i < n; i++) {

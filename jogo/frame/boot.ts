@@ -172,7 +172,7 @@ function linkSubsystems(): void {
   installParts({
     say: (text, min, big) => FlowLinks.say(text, min, big),
     pickLine,
-    captionUpdate: (dt) => Caption.update(dt),
+    captionUpdate: (dt, paused) => Caption.tick(dt, paused),
     bannerUpdate: (dt) => Banner.update(dt),
     eyeUpdate: (dt, tx, ty) => NarratorEye.update(dt, tx, ty),
     audioInit: () => Audio.init(),

@@ -71,6 +71,32 @@ describe("respawning", () => {
   });
 });
 
+describe("the circumstances of a death", () => {
+  it.each<[string, (b: CourseBuilder) => void, boolean]>([
+    ["a real exit close by", (b) => b.door(8, 15), true],
+    ["a painted fake close by", (b) => b.door(8, 15, { fake: true }), false],
+    ["a trap door close by", (b) => { b.door(8, 15).onTouch = () => {}; }, false],
+    ["a real exit 13 tiles away", (b) => b.door(15, 15), false],
+  ])("near the door: %s", (_name, lay, near) => {
+    const seen: boolean[] = [];
+    play((b) => {
+      b.ground(0, 40);
+      lay(b);
+    });
+    const plainLine = FlowLinks.deathLine;
+    FlowLinks.deathLine = (cause, info) => {
+      seen.push(info.nearDoor);
+      return plainLine(cause, info);
+    };
+    try {
+      killPlayer("spike");
+    } finally {
+      FlowLinks.deathLine = plainLine;
+    }
+    expect(seen).toEqual([near]);
+  });
+});
+
 describe("finishing a level", () => {
   it.each([
     ["no record yet", undefined, 3, 40.04, { d: 3, t: 40 }],

@@ -35,6 +35,8 @@ const LEVEL_BANNER_IN_WORLD_T = 1.4;
 const DYING_T = 1.15;
 const EXIT_WALK_T = 0.5;
 const EXIT_T = 1.15;
+/** Longest wait after the exit walk for a spoken line to finish, seconds. */
+const VOICE_WAIT_MAX = 6;
 const IRIS_LEVEL_T = 0.6;
 const IRIS_ATTEMPT_T = 0.35;
 const IDLE_TAUNT_AFTER = 4.5;
@@ -369,8 +371,13 @@ export function stepGame(dt: number): void {
       updateFace(p, dt);
       if (g.stateT > EXIT_T && !g.esperaAn) {
         if (g.lvl < levelCount() - 1) {
-          g.esperaAn = true;
-          continueAfterExit();
+          // The host finishes a spoken line (the end of a world) behind the
+          // closed iris before the ad break, which would silence him, and
+          // before the next world's line, which would cut him off.
+          if (!(FlowLinks.voiceAhead() && g.stateT < EXIT_T + VOICE_WAIT_MAX)) {
+            g.esperaAn = true;
+            continueAfterExit();
+          }
         } else {
           endGame();
         }

@@ -88,7 +88,7 @@ export function runFrame(now: number): void {
       n++;
     }
 
-    Parts.captionUpdate(dt);
+    Parts.captionUpdate(dt, false);
     Parts.bannerUpdate(dt);
     Parts.irisUpdate(dt);
     eyeFollow(dt);
@@ -98,6 +98,8 @@ export function runFrame(now: number): void {
     Shake.y = randRange(-1, 1) * Shake.amt;
 
     if (Fx.flashT > 0) Fx.flashT -= dt;
+  } else {
+    Parts.captionUpdate(dt, true);
   }
 
   // Retries of a failed save run on real time, paused or not.

@@ -75,7 +75,8 @@ export interface FramePartSet {
   say(text: string, min?: number, big?: boolean): void;
   /** The narrator's choice of one line from a pool. */
   pickLine(lines: readonly string[]): string;
-  captionUpdate(dt: number): void;
+  /** The speech line's step; `paused`: the game is paused (only a menu's reaction moves). */
+  captionUpdate(dt: number, paused: boolean): void;
   bannerUpdate(dt: number): void;
   irisUpdate(dt: number): void;
   eyeUpdate(dt: number, tx: number, ty: number): void;

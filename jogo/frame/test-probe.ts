@@ -95,7 +95,7 @@ export interface TargetRect {
   h: number;
 }
 
-export type TargetKind = "button" | "blink" | "checkpoint";
+export type TargetKind = "button" | "blink" | "checkpoint" | "spring" | "seam";
 
 const SPIKE_MARGIN = 6;
 const JUMP_BUFFER = 0.13;
@@ -410,6 +410,10 @@ function findTarget(L: Level, kind: TargetKind): Block | Level["cps"][number] | 
     case "checkpoint":
       // An honest one if there is one; a decoy is drawn exactly like it.
       return L.cps.find((c) => !c.fake) ?? L.cps[0] ?? null;
+    case "spring":
+      return L.blocks.find((b) => b.kind === "spring" && !b.gone) ?? null;
+    case "seam":
+      return L.blocks.find((b) => b.seam && !b.gone) ?? null;
     default: {
       const never: never = kind;
       void never;

@@ -12,7 +12,7 @@ import { KeysPressed, clearPresses, keyDown, keyUp } from "./keys.ts";
 import { confirmBoxes, mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
 import {
   CONTINUE_LABEL, MenuLinks, PLAY_LABEL, RESET_CONFIRM_AFTER, RESET_ERASE_ARM, RESET_LABEL, cycleCharacter, menuPointerDown,
-  menuPointerMove, pauseItems, screenInput, titleMenuItems, installMenus, type TitleId,
+  menuPointerMove, pauseItems, resetQuestion, screenInput, titleMenuItems, installMenus, type TitleId,
 } from "./menus.ts";
 import { drawMap, drawPause, drawTitle } from "./screens.ts";
 import { FlowLinks } from "../sim/death.ts";
@@ -540,5 +540,15 @@ describe("character cycle", () => {
     cycleCharacter(1);
     expect(SaveData.char).toBe("crow");
     expect(Caption.cur).toBeNull();
+  });
+});
+
+describe("the reset question", () => {
+  it.each([
+    [0, "Fases abertas e recordes vão embora."],
+    [1, "Fases abertas e recordes vão embora. A sua única morte fica comigo."],
+    [37, "Fases abertas e recordes vão embora. As 37 mortes ficam comigo."],
+  ])("after %i deaths says what goes and what stays, in agreement with the count", (deaths, said) => {
+    expect(resetQuestion(deaths)).toBe(said);
   });
 });

@@ -87,7 +87,8 @@ export const RESET_ERASE_ARM = 0.5;
 /** What the reset question says about what goes and what stays. */
 export function resetQuestion(totalDeaths: number): string {
   const gone = "Fases abertas e recordes vão embora.";
-  return totalDeaths > 0 ? gone + " As " + totalDeaths + " mortes ficam comigo." : gone;
+  if (totalDeaths <= 0) return gone;
+  return gone + (totalDeaths === 1 ? " A sua única morte fica comigo." : " As " + totalDeaths + " mortes ficam comigo.");
 }
 
 /** Seconds the host's reset gloat and a character jab stay up at least. */
@@ -292,9 +293,8 @@ export function cycleCharacter(d: number): void {
     Player.surprise = PICKED_SURPRISE;
     Player.idleT = 0;
   }
-  if (GameState.state === "title" || GameState.paused) {
-    Caption.say(pickLine(characterLines(next)), CHARACTER_LINE_MIN);
-  }
+  if (GameState.paused) Caption.react(pickLine(characterLines(next)), CHARACTER_LINE_MIN);
+  else if (GameState.state === "title") Caption.say(pickLine(characterLines(next)), CHARACTER_LINE_MIN);
 }
 
 // --- Pause menu ----------------------------------------------------------------------

@@ -16,7 +16,7 @@ import { Player } from "../sim/player.ts";
 import { drawParticles } from "../sim/particles.ts";
 import { drawBlock } from "../render/geometry.ts";
 import { drawCharacter } from "../render/characters.ts";
-import { fitFont } from "../narrator/caption.ts";
+import { Caption, fitFont } from "../narrator/caption.ts";
 import {
   fillTitleItems, pauseItems, pauseItemCount, MAP_LABEL, RESET_ERASE_LABEL, RESET_HEADING, RESET_KEEP_LABEL,
   RESET_PROMPT_KEYS, RESET_PROMPT_TOUCH, resetQuestion, resetQuestionReady, type TitleItem,
@@ -25,7 +25,6 @@ import { InputDevice, keyNames } from "../frame/controls.ts";
 import { assistedBest } from "../frame/assist.ts";
 import { drawOptions, menuRoom } from "./options-screens.ts";
 import { optionsOpen } from "./options-menu.ts";
-import { Caption } from "../narrator/caption.ts";
 import { confirmBoxes, mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
 import { Iris } from "./iris.ts";
 import { installScreens } from "../frame/compose.ts";
@@ -720,6 +719,19 @@ export function drawPause(): void {
   }
   pauseBoxes.length = n;
   c.restore();
+  // The host's reaction to a choice made here, above the veil and clear of the items.
+  Caption.draw(pauseMenuBand(room, n));
+}
+
+/** Half the height of the pause heading, units. */
+const PAUSE_HEADING_HALF = 30;
+const pauseBand = { top: 0, bottom: 0 };
+
+/** The band that the pause heading and its n items take in a room h units high, top to bottom. */
+export function pauseMenuBand(h: number, n: number = pauseItemCount()): { top: number; bottom: number } {
+  pauseBand.top = pauseHeadingY(h, n) - PAUSE_HEADING_HALF;
+  pauseBand.bottom = pauseItemTop(h, n - 1, n) + PAUSE_H;
+  return pauseBand;
 }
 
 // --- End -----------------------------------------------------------------------------

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SaveData, resetGame } from "../frame/state.ts";
 import { seededSource, setRandomSource } from "../frame/util.ts";
 import { TrapNames } from "./builder.ts";
-import { buildLevel, markFlushRims } from "./build.ts";
+import { buildLevel, markJoins } from "./build.ts";
 import { CourseCatalogue } from "./catalogue.ts";
 import { Live, createLevel } from "./level.ts";
 import { clearCompileCache, courseModules, makeLayout } from "./layout.ts";
@@ -72,14 +72,19 @@ describe("buildLevel", () => {
   });
 });
 
-describe("markFlushRims", () => {
-  it("runs the rim across blocks that meet edge to edge on one row, and only those", () => {
+describe("markJoins", () => {
+  it("joins a side whose top edge runs into a neighbour edge to edge, and only those", () => {
     const L = createLevel({ idx: 0, name: "t", intro: "", attempt: 1 });
     const left = L.addBlock("a", 0, 15, 3, 3);
     const tile = L.addBlock("b", 3, 15, 1, 3, { seam: true });
     const apart = L.addBlock("c", 6, 15, 2, 3);
     const ledge = L.addBlock("d", 8, 12, 2, 1);
-    markFlushRims(L);
-    expect([left, tile, apart, ledge].map((b) => b.rimFull === true)).toEqual([true, true, false, false]);
+    const wall = L.addBlock("e", 12, 10, 2, 8);
+    const floor = L.addBlock("f", 14, 15, 3, 3);
+    markJoins(L);
+    // The floor runs into the wall beside it; the wall's own top stands free above the floor.
+    expect([left, tile, apart, ledge, wall, floor].map((b) => [b.joinL === true, b.joinR === true])).toEqual([
+      [false, true], [true, false], [false, false], [false, false], [false, false], [true, false],
+    ]);
   });
 });

@@ -64,28 +64,28 @@ export function buildLevel(n: number, attempt: number, variants: readonly number
   return L;
 }
 
-/** What every laid course gets last: signs and taunts, the light lever, the restoring switch, flush rims. */
+/** What every laid course gets last: signs and taunts, the light lever, the restoring switch, joined ground. */
 export function finishLevel(L: Level): void {
   addSignsAndTaunts(L);
   addLever(L);
   addRestorer(L);
-  markFlushRims(L);
+  markJoins(L);
 }
 
 /**
- * Blocks whose top meets a neighbour's top edge to edge read as one surface:
- * their rims run the full width, so a row of floor tiles shows no notches
- * (a loose tile's seam stays its only tell).
+ * A block whose top edge runs into a neighbour standing edge to edge beside
+ * it (a floor piece of the same height, or a taller wall) reads as one
+ * surface with it: that side is drawn square with the rim running through, so
+ * the ground shows no notch at its joints (a loose tile's seam stays its only
+ * tell).
  */
-export function markFlushRims(L: Level): void {
+export function markJoins(L: Level): void {
   const bs = L.blocks;
   for (const a of bs) {
     for (const b of bs) {
-      if (a === b || a.y !== b.y) continue;
-      if (b.x + b.w === a.x || a.x + a.w === b.x) {
-        a.rimFull = true;
-        break;
-      }
+      if (a === b || b.y > a.y || a.y >= b.y + b.h) continue;
+      if (b.x + b.w === a.x) a.joinL = true;
+      if (a.x + a.w === b.x) a.joinR = true;
     }
   }
 }

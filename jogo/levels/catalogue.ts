@@ -98,7 +98,7 @@ const RAW: readonly RawCourse[] = [
     "start slider r3 ghostWall lasers pop2 endWarp", LIGHTS],
   ["Hora Extra", "Eu caprichei nessa. Cada passo é uma armadilha.",
     "start fakeCrusher fakeLaser r3 fakeSaw fakeShake r2 endPlain", CALM],
-  ["Corre!", "Tem alguma coisa no pântano. E ela está com fome.",
+  ["Corre!", "Tem alguma coisa no pântano. E ela tá com fome.",
     "start r3 crumbles flee r3 chase endPlain"],
   ["Fim de Expediente", "Ninguém sai antes de terminar o turno.",
     "start lasers(watch=1) conveyor arrows crushers slider endChoice"],

@@ -44,8 +44,9 @@ export interface Block {
   hidden: boolean;
   /** Drawn with a visible joint: the tell of a loose floor tile. */
   seam: boolean;
-  /** Its lit top rim runs the full width: a neighbour continues the surface on that row. */
-  rimFull?: boolean;
+  /** A neighbour continues the top surface edge to edge on the left (right): that side is drawn square, its rim unbroken. */
+  joinL?: boolean;
+  joinR?: boolean;
   /** Hidden block that shows itself when jumped into from below. */
   bonk: boolean;
   /** Seconds of shaking after being stood on before it falls; 0 never. */
@@ -146,6 +147,9 @@ export interface Door {
   fake: boolean;
   /** Id of a block whose movement the door follows. */
   attach: string | null;
+  /** Where the door stands from that block's corner: it keeps this place on it, however the block gets moved. */
+  onX: number;
+  onY: number;
   /** Hangs upside down from a ceiling. */
   flip: boolean;
   tw: DoorTween | null;
@@ -162,6 +166,9 @@ export interface Door {
 }
 
 export interface DoorOptions { fake?: boolean; attach?: string; flip?: boolean }
+
+/** A door that finishes the level: neither a painted fake nor a trap with its own action. */
+export const isExitDoor = (d: Door): boolean => !d.fake && !d.onTouch;
 
 export interface Checkpoint {
   id: string;
@@ -596,7 +603,14 @@ function addDoor(L: Level, id: string, col: number, row: number, o: DoorOptions)
     clipY: null,
     moved: false,
     busy: false,
+    onX: 0,
+    onY: 0,
   };
+  const carrier = d.attach ? blockById(L, d.attach) : undefined;
+  if (carrier) {
+    d.onX = d.x - carrier.x;
+    d.onY = d.y - carrier.y;
+  }
   L.doors.push(d);
   L.byId.set(id, d);
   return d;

@@ -8,7 +8,7 @@ import { setRandomSource } from "../frame/util.ts";
 import type { RandomSource } from "../frame/util.ts";
 import { CourseBuilder } from "./builder.ts";
 import type { ModuleOptions } from "./builder.ts";
-import { Live, createLevel, CourseLinks } from "./level.ts";
+import { Live, createLevel, CourseLinks, isExitDoor } from "./level.ts";
 import type { Door, Level, TrapPlayer } from "./level.ts";
 import { TrapModules } from "./modules.ts";
 
@@ -78,7 +78,7 @@ export function runTimers(L: Level, seconds: number, dt = 1 / 120): void {
 }
 
 /** Doors that finish the level when touched. */
-export const realExits = (L: Level): Door[] => L.doors.filter((d) => !d.fake && !d.onTouch);
+export const realExits = (L: Level): Door[] => L.doors.filter(isExitDoor);
 
 /** Column of a piece relative to the module, tiles. */
 export const colOf = (piece: { x: number }, m: number): number => Math.round((piece.x / 30 - m) * 100) / 100;

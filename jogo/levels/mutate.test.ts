@@ -51,12 +51,19 @@ describe("initialVariants", () => {
   });
 });
 
-/** A sideways course of one-tile-wide fake modules: spans at columns 0, 1, 2 ... each with `vn` variants. */
-function course(vns: number[], spawnCol = 0): Level {
+/**
+ * A sideways course of ten-tile-wide fake modules: spans at x 0, 300, 600 ...
+ * each with `vn` variants. The attempt began at the start; a checkpoint post
+ * at the start of span `cpSpan` was taken since, so the next attempt begins there.
+ */
+function course(vns: number[], cpSpan = 0): Level {
   const L = createLevel({ idx: 30, name: "", intro: "", attempt: 2 });
   vns.forEach((vn, i) => L.mods.push({ i, name: "m" + i, x0: i * 300, x1: (i + 1) * 300, vn }));
   L.w = vns.length * 300;
-  L.spawnX = spawnCol * 300 + 16;
+  L.start = [0.5, 15];
+  L.spawnX = 15;
+  GameState.lvl = 30;
+  GameState.cp = cpSpan > 0 ? { lvl: 30, x: cpSpan * 300, y: 450 } : null;
   Live.level = L;
   return L;
 }
@@ -106,6 +113,22 @@ describe("mutateCourse", () => {
       mutateCourse(5 * 300 + 40, 440);
       for (const i of changed()) expect([4, 6, 8]).toContain(i);
       expect(changed().length).toBe(3);
+    }
+  });
+
+  it("in a tower, leaves every module below the checkpoint taken alone", () => {
+    const L = course([]);
+    L.climb = true;
+    // Spans from the base up: rows 15..12, 12..9, 9..6 (the post), 6..3, 3..0.
+    for (let i = 0; i < 5; i++) L.mods.push({ i, name: "m" + i, x0: -1e9, x1: 1e9, y0: (12 - 3 * i) * 30, y1: (15 - 3 * i) * 30 + 1, vn: i === 2 ? 1 : 3 });
+    L.spawnY = 450;
+    GameState.cp = { lvl: 30, x: 200, y: 180 };
+    for (let k = 0; k < 30; k++) {
+      GameState.mutN = {};
+      seeAll(5);
+      mutateCourse(200, 170);
+      expect(changed().every((i) => i >= 3)).toBe(true);
+      expect(changed().length).toBeGreaterThan(0);
     }
   });
 

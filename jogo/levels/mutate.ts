@@ -39,10 +39,27 @@ export function moduleAt(x: number, y: number, L: Level | null = Live.level): Mo
   return null;
 }
 
+/** Where a respawned body stands right of the checkpoint post it was given, units. */
+export const RESPAWN_DX = 16;
+
+/**
+ * Where the next attempt begins (the body's feet centre) unless a mid-course
+ * door gave a one-time spot: beside this level's checkpoint when one was
+ * reached, else the course's start. A death never leaves a one-time spot.
+ */
+export function respawnPoint(L: Level): { x: number; y: number; post: boolean } {
+  const cp = GameState.cp;
+  if (cp && cp.lvl === GameState.lvl) return { x: cp.x + RESPAWN_DX, y: cp.y, post: true };
+  return { x: L.start[0] * 30, y: L.start[1] * 30, post: false };
+}
+
 /** After a death at (x, y): new variants for the next attempt. */
 export function mutateCourse(x: number, y: number, L: Level | null = Live.level): void {
   if (!L) return;
   const k0 = moduleAt(x, y, L);
+  // Judged from where the next attempt begins, not where this one began: a
+  // post taken since must not move because a module before it changed size.
+  const from = respawnPoint(L);
   const multi = L.mods.filter((s) => s.vn > 1);
   const g = GameState;
   const cand = multi.filter(
@@ -50,7 +67,7 @@ export function mutateCourse(x: number, y: number, L: Level | null = Live.level)
       s !== k0 &&
       g.seen[s.i] &&
       (g.mutN[s.i] ?? 0) < MAX_MUTATIONS &&
-      (L.climb ? (s.y0 ?? 0) < L.spawnY : s.x1 > L.spawnX),
+      (L.climb ? (s.y0 ?? 0) < from.y : s.x1 > from.x),
   );
   for (let i = cand.length - 1; i >= 1; i--) {
     const j = randInt(i + 1);

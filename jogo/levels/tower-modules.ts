@@ -448,7 +448,7 @@ const VIEW_ROWS = 14;
 const UPSIDE_WAKE = 1.5;
 const UPSIDE_LINES = [
   "Agora subir é descer. Boa sorte.",
-  "Espelho, espelho meu: existe alguém que cai mais do que eu? Existe. Você.",
+  "Espelho, espelho meu: existe alguém que caia mais do que esse aí? Não existe.",
 ];
 
 export function vupside(b: TowerBuilder, _o: ModuleOptions, v: number): void {
@@ -470,7 +470,7 @@ export function vdark(b: TowerBuilder, _o: ModuleOptions, v: number): void {
   const top = b.top;
   b.zoneY("dark", top - VIEW_ROWS, top - DARK_WAKE);
   when(b, (_L, p) => p.y < (top - DARK_WAKE) * TILE, (L) => {
-    L.sayOnce("vdk", "Apaguei a luz da escada. Os degraus continuam aí. Quase todos.");
+    L.sayOnce("vdk", "Desliguei o disjuntor. Os degraus continuam aí. Quase todos.");
   });
   const loose = v === 1 ? 2 : 1;
   steps(b, 4, (i) => (i === loose ? { touchFall: DARK_STEP_SHAKE } : {}));

@@ -87,7 +87,7 @@ const RAW: readonly RawTower[] = [
   ["Garganta do Abismo", "Corre pra cima. Tá vindo.",
     ["A", "D", "B"], { rise: 26 }],
   // World 5
-  ["Pico Gelado", "Labirinto, gelo e o mundo girando.",
+  ["Rodopio Gelado", "Labirinto, gelo e o mundo girando.",
     ["vmaze", "vupside", "vmover"]],
   ["Subindo pro Inferno", "Apaguei a luz da escada.",
     ["vbutton", "vdark", "J", "H"], { lights: true }],

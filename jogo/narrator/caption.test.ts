@@ -7,6 +7,8 @@ import { fitViewport, Layout } from "../frame/viewport.ts";
 import { installParts, resetParts } from "../frame/parts.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { Banner, Caption, fitFont, layoutCaption, textZoom, wrapLines } from "./caption.ts";
+import { pauseMenuBand } from "../input/screens.ts";
+import { menuRoom } from "../input/options-screens.ts";
 import { deathPopBottom } from "../frame/overlays.ts";
 import { recordingContext } from "./test-helpers.ts";
 
@@ -189,6 +191,25 @@ describe("speech box placement", () => {
   }
   const short = "Passou. Não se acostuma.";
   const long = "Essa frase é comprida demais pra caber numa linha só de um celular em pé, então quebra.";
+
+  it.each<[number, number, boolean]>([
+    [1280, 720, false],
+    [390, 844, true],
+    [844, 390, true],
+    [360, 640, true],
+    [640, 360, true],
+    [568, 320, true],
+  ])("a reaction over the pause menu at %i×%i (touch %s) stays in the view, clear of the menu", (w, h, touch) => {
+    windowOf(w, h, touch, "play");
+    const band = pauseMenuBand(menuRoom());
+    for (const text of [short, long]) {
+      const b = layoutCaption(text, false, band);
+      const [top, bottom] = [b.y * b.k, (b.y + b.h) * b.k];
+      expect(bottom <= band.top || top >= band.bottom, `${text}: ${top}..${bottom} against ${band.top}..${band.bottom}`).toBe(true);
+      expect(top).toBeGreaterThanOrEqual(0);
+      expect(bottom).toBeLessThanOrEqual(View.viewH);
+    }
+  });
 
   it("on a desktop a line sits at the top, in the lane right of the HUD", () => {
     windowOf(1280, 720, false, "play");

@@ -11,6 +11,8 @@ import { Layout } from "../frame/viewport.ts";
 import { HUD_BELOW, deathPopBottom, hudPlacement, type HudBox } from "../frame/overlays.ts";
 import { Worlds, worldOf } from "../levels/worlds.ts";
 import { Sfx } from "../audio/sfx.ts";
+import { NarratorVoice, VoicePlayer } from "../audio/clips.ts";
+import type { ClipLike } from "../audio/synth.ts";
 import type { FloatText } from "../levels/level.ts";
 
 /** Typing speed, characters per second. */
@@ -38,6 +40,8 @@ export interface QueuedLine {
   txt: string;
   min: number;
   big: boolean;
+  /** The recorded clip that speaks this line, started when the line shows. */
+  voice?: string;
 }
 
 /** The tint of the current world's eye, shared by the eye, the panel outline and the banner. */
@@ -54,6 +58,12 @@ function playBlip(): void {
   }
 }
 
+/** Makes room in a full queue: the oldest plain line goes first, a spoken one (a big moment) last. */
+function dropOldest(q: QueuedLine[]): void {
+  const i = q.findIndex((e) => !e.voice);
+  q.splice(i < 0 ? 0 : i, 1);
+}
+
 const outlineTint = { of: null as RGB | null, s: "" };
 
 export const Caption = {
@@ -65,19 +75,41 @@ export const Caption = {
   need: 2,
   min: 0,
   big: false,
+  /** The clip speaking the current line, while it is the one playing. */
+  clip: null as ClipLike | null,
+  /** The current line keeps typing and holding while the game is paused (a menu's reaction). */
+  live: false,
 
-  say(text: string, min = 0, big = false): void {
+  /**
+   * Shows a line, or queues it behind the one showing. `voice` names the
+   * recorded clip that speaks it: the clip starts when the line appears, so
+   * voice and text begin together, and the line stays up while it speaks.
+   */
+  say(text: string, min = 0, big = false, voice?: string): void {
     // Only text is typed out: anything else would stop the frame at the next update.
     if (typeof text !== "string") return;
+    const line: QueuedLine = voice ? { txt: text, min, big, voice } : { txt: text, min, big };
     if (big) {
       Caption.q.length = 0;
-      Caption.q.push({ txt: text, min, big: true });
+      Caption.q.push(line);
       Caption.next();
       return;
     }
-    if (Caption.q.length >= QUEUE_MAX) Caption.q.shift();
-    Caption.q.push({ txt: text, min, big: false });
+    if (Caption.q.length >= QUEUE_MAX) dropOldest(Caption.q);
+    Caption.q.push(line);
     if (Caption.cur === null) Caption.next();
+  },
+
+  /**
+   * A reaction to the player's own choice in a menu open over a paused game:
+   * it replaces the line showing (frozen with the game, it would hide the
+   * reaction until play resumes) and runs while the game stays paused.
+   */
+  react(text: string, min = 0): void {
+    if (typeof text !== "string") return;
+    Caption.q.unshift({ txt: text, min, big: false });
+    Caption.next();
+    Caption.live = true;
   },
 
   next(): void {
@@ -88,11 +120,37 @@ export const Caption = {
     Caption.shown = 0;
     Caption.t = 0;
     Caption.hold = 0;
+    Caption.live = false;
+    Caption.clip = null;
+    if (e?.voice) {
+      try {
+        Caption.clip = NarratorVoice.toca(e.voice);
+      } catch {
+        // A clip that cannot play leaves the line as text only.
+      }
+    }
   },
 
   clear(): void {
     Caption.q.length = 0;
     Caption.cur = null;
+    Caption.clip = null;
+    Caption.live = false;
+  },
+
+  /** The recorded clip of the line showing is still speaking. */
+  voicePlaying(): boolean {
+    return Caption.clip !== null && VoicePlayer.plays(Caption.clip);
+  },
+
+  /** A recorded line is speaking, or waits in the queue for its turn. */
+  voiceAhead(): boolean {
+    return Caption.voicePlaying() || Caption.q.some((e) => e.voice !== undefined);
+  },
+
+  /** The frame's caption step; while the game is paused only a menu's reaction moves. */
+  tick(dt: number, paused: boolean): void {
+    if (!paused || Caption.live) Caption.update(dt);
   },
 
   update(dt: number): void {
@@ -105,14 +163,23 @@ export const Caption = {
     if (n >= cur.length) {
       Caption.hold += dt;
       Caption.need = Math.max(Caption.min, Caption.q.length > 0 ? HOLD_QUEUED : HOLD_BASE + HOLD_PER_CHAR * cur.length);
+      // A spoken line stays fully up until its clip ends, then fades as usual.
+      if (Caption.voicePlaying()) Caption.need = Math.max(Caption.need, Caption.hold + FADE_OUT);
       if (Caption.hold > Caption.need) Caption.next();
     }
   },
 
-  draw(): void {
+  /**
+   * Draws the box. A menu's reaction over the paused game is drawn by that
+   * menu instead, above its veil, with `avoid` the band (view units, top to
+   * bottom) its items take.
+   */
+  draw(avoid?: { top: number; bottom: number }): void {
     const cur = Caption.cur;
     if (cur === null) return;
-    const box = layoutCaption(cur, Caption.big);
+    const overMenu = GameState.paused && Caption.live;
+    if (overMenu !== (avoid !== undefined)) return;
+    const box = layoutCaption(cur, Caption.big, avoid);
     const full = Caption.shown >= cur.length;
     const alpha = clamp(Math.min(1, Caption.t / FADE_IN, full ? (Caption.need - Caption.hold) / FADE_OUT : 1), 0, 1);
     if (alpha <= 0) return;
@@ -251,12 +318,24 @@ function shrinkToFit(text: string, weight: string, size: number, w: number, big:
   return fitMemo;
 }
 
+/** Gap kept between the box and a band it must not cover, units. */
+const BAND_GAP = 8;
+
+/** Moves a box of height h (zoomed units, at y) off a band of view units: above it when it fits there, else below. */
+function clearOfBand(y: number, h: number, k: number, band: { top: number; bottom: number }): number {
+  const top = band.top / k;
+  const bottom = band.bottom / k;
+  if (y + h + BAND_GAP <= top || y >= bottom + BAND_GAP) return y;
+  const above = top - BAND_GAP - h;
+  return above >= BAND_GAP ? above : bottom + BAND_GAP;
+}
+
 /**
  * Lays the speech box out: the lane it may use (beside the touch buttons on a
  * landscape phone, above the strip on a portrait one, right of the HUD panel in
  * a level), the font and wrap, and the box's place. Sets the current font.
  */
-export function layoutCaption(text: string, big: boolean): CaptionBox {
+export function layoutCaption(text: string, big: boolean, avoid?: { top: number; bottom: number }): CaptionBox {
   const k = textZoom();
   const vs = View.viewScale;
   const Wz = View.viewW / k;
@@ -323,6 +402,7 @@ export function layoutCaption(text: string, big: boolean): CaptionBox {
   else if (big) y = Math.max(96, 0.24 * Hz, deathPopBottom() / k);
   else if (narrow) y = Math.max(100, narrowTop() / k);
   else y = 14;
+  if (avoid) y = clearOfBand(y, h, k, avoid);
 
   box.k = k;
   box.x = x;

@@ -315,7 +315,7 @@ describe("voiceCue", () => {
     { category: "novoMundo" as const, draw: 0, min: 3, big: false, index: 0 },
     { category: "abandonou" as const, draw: 0.5, min: 3, big: true, index: 2 },
   ])("$category says line $index and asks for the clip of the same index", ({ category, draw, min, big, index }) => {
-    const clip = vi.spyOn(NarratorVoice, "toca").mockImplementation(() => {});
+    const clip = vi.spyOn(NarratorVoice, "toca").mockImplementation(() => null);
     setRandomSource(scriptedSource([draw]));
     voiceCue(category, min, big);
     expect(Caption.cur).toBe(EventLines[category][index]);
@@ -325,12 +325,26 @@ describe("voiceCue", () => {
   });
 
   it("repeats an event line freely", () => {
-    vi.spyOn(NarratorVoice, "toca").mockImplementation(() => {});
+    vi.spyOn(NarratorVoice, "toca").mockImplementation(() => null);
     setRandomSource(scriptedSource([0.1, 0.1]));
     voiceCue("fimMundo", 3.4);
     const first = Caption.cur;
     Caption.clear();
     voiceCue("fimMundo", 3.4);
     expect(Caption.cur).toBe(first);
+  });
+});
+
+describe("the scoreboard lines", () => {
+  // {f} is the level's number; every other placeholder is a count of deaths or levels.
+  const filled = [...StatLines, ...ReturningLines];
+
+  it.each(filled)("%s: a count never stands where a level number is read", (line) => {
+    expect(line).not.toMatch(/\bfase \{[^f]\}/i);
+    for (const m of line.matchAll(/\{f\}/g)) expect(line.slice(Math.max(0, (m.index ?? 0) - 5), m.index)).toMatch(/fase $/i);
+  });
+
+  it.each(filled.filter((l) => l.includes("{n}")))("%s: the deaths of this visit are never called today's", (line) => {
+    expect(line).not.toMatch(/\bhoje\b/i);
   });
 });

@@ -4,7 +4,6 @@
 
 import { random } from "../frame/util.ts";
 import { GameState, SaveData } from "../frame/state.ts";
-import { NarratorVoice } from "../audio/clips.ts";
 import { Caption } from "./caption.ts";
 import {
   CausePools, CharacterPools, DeathTiers, EventLines, NearExitLines, QuickLines, SamePlaceLines, StatLines,
@@ -119,14 +118,9 @@ export function deathLine(cause: string, info: DeathInfo): string {
   return pickLine(CausePools.any);
 }
 
-/** Says an event line and plays its recorded clip; event lines may repeat. */
+/** Says an event line with its recorded clip, which starts when the line shows; event lines may repeat. */
 export function voiceCue(category: VoiceCategory, min = 3, big = false): void {
   const lines = EventLines[category];
   const i = Math.min(lines.length - 1, Math.floor(random() * lines.length));
-  Caption.say(lines[i], min, big);
-  try {
-    NarratorVoice.toca(category + "_" + i);
-  } catch {
-    // A clip that cannot play leaves the line as text only.
-  }
+  Caption.say(lines[i], min, big, category + "_" + i);
 }

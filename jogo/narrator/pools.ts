@@ -45,7 +45,7 @@ export const CausePools: Readonly<Record<CausePoolKey, readonly string[]>> = {
     "Bonito. Artístico. Zero eficiente.",
     "Essa vai pros meus melhores momentos.",
     "Respira. Agora morre de novo.",
-    "Cai em tudo, hein? Até em conversa.",
+    "Cai em tudo, hein? Aposto que cai até na minha conversa.",
     "Eu avisaria. Mas não quero.",
     "Tão previsível que eu cochilei.",
     "Nota dez pelo estilo. Zero pelo resto.",
@@ -274,7 +274,7 @@ export const VisitMilestones: Readonly<Record<number, string>> = {
   3: "Três. Tá aquecendo.",
   5: "Cinco mortes nessa fase. Tô amando.",
   10: "Dez! Quer que eu chame alguém?",
-  15: "Quinze mortes. Dá um time e os reservas.",
+  15: "Quinze mortes. Dá um time inteiro e ainda sobra gente no banco.",
   20: "Vinte! Isso pede um bolo.",
   25: "Vinte e cinco mortes. Bodas de prata.",
   30: "Trinta. Sabe o que é isso? Teimosia.",
@@ -333,8 +333,8 @@ export const StatLines: readonly string[] = [
   "Morte número {t}. Vou soltar fogos na milésima.",
   "Fase {f}: armadilhas {l}, você zero.",
   "Mortes aqui: {l}. Tá anotado.",
-  "Só hoje: {n}. Na vida: {t}. Tenho tabela.",
-  "Mortes das visitas passadas: {o}.",
+  "Desde que chegou aqui: {n}. Na vida toda: {t}. Eu anoto tudo.",
+  "Das outras vezes aqui, tem mais {o} na conta. Eu não esqueço.",
   "Fases: {c}. Mortes: {t}. Que eficiência.",
   "Cada fase te custa {m} mortes.",
   "Uma fase vencida a cada {m} mortes.",
@@ -453,7 +453,7 @@ export const DecoySigns: readonly string[] = [
 /** Intro of a level the player already died in; filled with placeholders. */
 export const ReturningLines: readonly string[] = [
   "Voltou pra fase {f}? Mortes suas aqui: {l}. Bem-vindo.",
-  "Olha quem voltou. Placar daqui: fase {l}, você 0.",
+  "Olha quem voltou. Nesta fase o placar tá {l} a 0 pra ela.",
 ];
 
 /** The restart key. */
@@ -492,7 +492,7 @@ export const LightOffLines: readonly string[] = [
 
 /** Saving fails for now (a full or refused store): said once, while the game keeps trying. */
 export const SaveFailLines: readonly string[] = [
-  "Não consegui salvar. Vou tentando. Você, vai morrendo.",
+  "Não consegui salvar. Eu vou tentando, você vai morrendo.",
   "Meu caderno encheu. Suas mortes ficam na minha cabeça por enquanto.",
   "O salvamento falhou. Eu não: continuo anotando de cabeça.",
   "Nada foi salvo ainda. Relaxa, eu insisto mais que você.",

@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Camera, View, setContext } from "../frame/surface.ts";
-import { GameState } from "../frame/state.ts";
+import { GameState, SaveData } from "../frame/state.ts";
 import { seededSource, setRandomSource } from "../frame/util.ts";
 import { Live, createLevel, type Level } from "../levels/level.ts";
 import { Worlds } from "../levels/worlds.ts";
-import { createPlayer, setPlayer } from "../sim/player.ts";
+import { createPlayer, setPlayer, type PlayerRecord } from "../sim/player.ts";
+import { Roster, drawCharacter } from "./characters.ts";
 import { NarratorEye } from "../narrator/eye.ts";
 import {
-  Motes, drawBackdrop, drawDarkness, drawDarkZones, drawZoneMarks, initAtmosphere, setOffscreenFactory, skyCoversCanvas, updateMotes,
+  Motes, drawBackdrop, drawDarkness, drawDarkZones, drawFlame, drawZoneMarks, flameAnchor, initAtmosphere, setOffscreenFactory, skyCoversCanvas, updateMotes,
 } from "./backdrop.ts";
 import { drawScreenHaze } from "./haze.ts";
 import { enterCoursePixels, enterViewPixels, leaveViewPixels } from "./pixels.ts";
 import { currentSilhouettes } from "./scene.ts";
-import { recordingContext, type RecordingContext } from "./test-context.ts";
+import { extentContext, recordingContext, type RecordingContext } from "./test-context.ts";
 
 let L: Level;
 let rec: RecordingContext;
@@ -390,5 +391,40 @@ describe("dark zone hole", () => {
     const hole = rects.at(-1)!;
     expect(hole[2]).toBeCloseTo(280);
     expect(hole[3]).toBeCloseTo(280);
+  });
+});
+
+describe("the carried flame", () => {
+  const bodies: [string, Partial<PlayerRecord>][] = [
+    ["standing", {}],
+    ["running", { vx: 180, run: 1.3 }],
+    ["airborne", { grounded: false, vy: -300 }],
+    ["stretched by a jump", { grounded: false, sy: 1.2, sx: 0.85 }],
+    ["grown on a pad", { size: 1.6 }],
+    ["shrunk on a pad", { size: 0.6 }],
+  ];
+  const cases = Roster.flatMap((r) => [1, -1].map((g) => [r.id, g === 1 ? "upright" : "reversed", g] as const));
+
+  it.each(cases)("%s, %s: burns just past the drawn head in every state", (id, _way, g) => {
+    const e = extentContext();
+    setContext(e.ctx);
+    for (const [state, fields] of bodies) {
+      const p = Object.assign(createPlayer(300, 450), { grounded: true, g, face: 1 }, fields);
+      e.reset();
+      drawCharacter(p, id);
+      const figure = { ...e.extent };
+      SaveData.char = id;
+      const at = flameAnchor(p);
+      e.reset();
+      drawFlame(at.x, at.y, g < 0, 0.4);
+      const flame = e.extent;
+      const where = `${state}: flame ${flame.top.toFixed(1)}..${flame.bottom.toFixed(1)}, figure ${figure.top.toFixed(1)}..${figure.bottom.toFixed(1)}`;
+      if (g > 0) expect(flame.bottom, where).toBeLessThan(figure.top);
+      else expect(flame.top, where).toBeGreaterThan(figure.bottom);
+      // Close enough to read as carried: within a few units of the head.
+      if (g > 0) expect(figure.top - flame.bottom, where).toBeLessThan(8);
+      else expect(flame.top - figure.bottom, where).toBeLessThan(8);
+    }
+    SaveData.char = "imp";
   });
 });

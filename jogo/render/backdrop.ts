@@ -10,6 +10,8 @@ import { TAU, clamp, randRange } from "../frame/util.ts";
 import { NarratorEye } from "../narrator/eye.ts";
 import { currentLevel, currentPlayer, currentTheme } from "./scene.ts";
 import { drawSilhouettes } from "./silhouettes.ts";
+import { headLine } from "./figure.ts";
+import type { PlayerRecord } from "../sim/player.ts";
 import {
   createBandSprite, createGlowSprite, createViewLayer, fillCourseBand, fillCourseGlow, hasSurfaceFactory, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
   type Ctx2D, type OffscreenFactory, type OffscreenSurface,
@@ -644,25 +646,45 @@ export function drawDarkness(): void {
   c.save();
   if (!blitLightHole(cx, cy, w)) paintLightHole(cx, cy, w);
   if (!p.dead) {
-    const reversed = p.g < 0;
-    const fx = cx + 9 * p.face;
-    const fy = reversed ? p.y + p.h + 6 : p.y - 6;
-    fillCourseGlow(flameGlow, fx, fy, 0, 26, 26, FLAME_GLOW, FLAME_GLOW_END);
-    c.translate(fx, fy);
-    c.scale(1, (1 + 0.12 * Math.sin(clock * 17)) * (reversed ? -1 : 1));
-    c.fillStyle = FLAME_OUTER;
-    c.beginPath();
-    c.moveTo(0, -11);
-    c.quadraticCurveTo(6, -3, 3.5, 2);
-    c.quadraticCurveTo(0, 5, -3.5, 2);
-    c.quadraticCurveTo(-6, -3, 0, -11);
-    c.fill();
-    c.fillStyle = FLAME_INNER;
-    c.beginPath();
-    c.moveTo(0, -5);
-    c.quadraticCurveTo(3, 0, 0, 2.5);
-    c.quadraticCurveTo(-3, 0, 0, -5);
-    c.fill();
+    const at = flameAnchor(p);
+    fillCourseGlow(flameGlow, at.x, at.y, 0, 26, 26, FLAME_GLOW, FLAME_GLOW_END);
+    drawFlame(at.x, at.y, p.g < 0, clock);
   }
+  c.restore();
+}
+
+/** The flame's base hangs this far below its anchor at the top of its flicker; a hand's gap is kept above the head. */
+const FLAME_BASE = 5 * 1.12;
+const FLAME_HEAD_GAP = 3;
+const FLAME_AHEAD = 9;
+const flameAt = { x: 0, y: 0 };
+
+/** Where the carried flame burns: a little ahead of the face, just past the drawn head (whatever the figure). */
+export function flameAnchor(p: PlayerRecord): { x: number; y: number } {
+  const clear = FLAME_BASE + FLAME_HEAD_GAP;
+  flameAt.x = p.x + p.w / 2 + FLAME_AHEAD * p.face;
+  flameAt.y = p.g < 0 ? headLine(p) + clear : headLine(p) - clear;
+  return flameAt;
+}
+
+/** The flame itself, burning away from the feet (down under reversed gravity). */
+export function drawFlame(x: number, y: number, reversed: boolean, clock: number): void {
+  const c = ctx;
+  c.save();
+  c.translate(x, y);
+  c.scale(1, (1 + 0.12 * Math.sin(clock * 17)) * (reversed ? -1 : 1));
+  c.fillStyle = FLAME_OUTER;
+  c.beginPath();
+  c.moveTo(0, -11);
+  c.quadraticCurveTo(6, -3, 3.5, 2);
+  c.quadraticCurveTo(0, 5, -3.5, 2);
+  c.quadraticCurveTo(-6, -3, 0, -11);
+  c.fill();
+  c.fillStyle = FLAME_INNER;
+  c.beginPath();
+  c.moveTo(0, -5);
+  c.quadraticCurveTo(3, 0, 0, 2.5);
+  c.quadraticCurveTo(-3, 0, 0, -5);
+  c.fill();
   c.restore();
 }

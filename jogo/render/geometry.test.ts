@@ -3,8 +3,9 @@ import { Camera, View, setContext } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
 import { seededRandom, seededSource, setRandomSource } from "../frame/util.ts";
 import { Live, createLevel, type Block, type BlockKind, type Level } from "../levels/level.ts";
-import { blockDrawRect, drawBlock, drawSpikes, patternNumber } from "./geometry.ts";
+import { SIGN_INK, blockDrawRect, drawBlock, drawSpikes, patternNumber } from "./geometry.ts";
 import { drawDoor } from "./props.ts";
+import { markJoins } from "../levels/build.ts";
 import { recordingContext, type DrawCall, type RecordingContext } from "./test-context.ts";
 
 let L: Level;
@@ -234,5 +235,111 @@ describe("every block kind and state draws", () => {
   it.each(kinds)("%s in every state, on the silent surface", (kind) => {
     setContext(null);
     for (const [, s] of states) expect(() => drawBlock(block(3, 10, 3, 1, kind, s))).not.toThrow();
+  });
+});
+
+describe("the spring's coil", () => {
+  /** The straight strokes painted in the coil's light ink, with the width they were painted at. */
+  function coilStrokes(): { a: [number, number]; b: [number, number]; width: number }[] {
+    const out: { a: [number, number]; b: [number, number]; width: number }[] = [];
+    let ink = "";
+    let width = 1;
+    let path: [number, number][][] = [];
+    for (const call of rec.calls) {
+      if (call.name === "set:strokeStyle") ink = String(call.args[0]);
+      else if (call.name === "set:lineWidth") width = Number(call.args[0]);
+      else if (call.name === "beginPath") path = [];
+      else if (call.name === "moveTo") path.push([[Number(call.args[0]), Number(call.args[1])]]);
+      else if (call.name === "lineTo") path.at(-1)?.push([Number(call.args[0]), Number(call.args[1])]);
+      else if (call.name === "stroke" && ink === SIGN_INK) {
+        for (const run of path) for (let i = 1; i < run.length; i++) out.push({ a: run[i - 1], b: run[i], width });
+      }
+    }
+    return out;
+  }
+
+  it.each([
+    ["at rest", 0],
+    ["a quarter squashed", 0.25],
+  ])("%s, strokes running the same way stand at least a stroke's width apart", (_name, sq) => {
+    drawBlock(block(4, 15, 1, 1, "spring", { sq }));
+    const strokes = coilStrokes();
+    expect(strokes.length).toBeGreaterThanOrEqual(3);
+    let closest = Infinity;
+    for (let i = 0; i < strokes.length; i++) {
+      for (let j = i + 1; j < strokes.length; j++) {
+        const s = strokes[i];
+        const t = strokes[j];
+        const [dx, dy] = [s.b[0] - s.a[0], s.b[1] - s.a[1]];
+        const [ex, ey] = [t.b[0] - t.a[0], t.b[1] - t.a[1]];
+        const len = Math.hypot(dx, dy);
+        // Only strokes that run alongside each other can fuse.
+        if (Math.abs(dx * ey - dy * ex) / (len * Math.hypot(ex, ey)) > 0.2) continue;
+        const apart = Math.abs((t.a[0] - s.a[0]) * dy - (t.a[1] - s.a[1]) * dx) / len;
+        closest = Math.min(closest, apart - s.width);
+      }
+    }
+    expect(closest).toBeGreaterThanOrEqual(strokes[0].width);
+    // The coil spans the height between the block top and the pad.
+    const ys = strokes.flatMap((s) => [s.a[1], s.b[1]]);
+    expect(Math.max(...ys)).toBeCloseTo(15 * 30, 6);
+    expect(Math.min(...ys)).toBeLessThan(15 * 30 - 8);
+  });
+});
+
+describe("joined ground", () => {
+  /** The stretch of the top edge that a block's body and its lit rim glow cover, from the calls made. */
+  function topCover(b: Block): { body: [number, number]; glow: [number, number] } {
+    rec.clear();
+    drawBlock(b);
+    const shape = rec.of("roundRect")[0] ?? rec.of("fillRect")[0];
+    const [x, , w, , r = 0] = shape.args as [number, number, number, number, number | number[]];
+    const [tl, tr] = Array.isArray(r) ? [r[0], r[1]] : [r, r];
+    const glow = rec.of("fillRect").find((c) => (c.args[1] as number) === b.y - 3)!;
+    const [gx, , gw] = glow.args as number[];
+    return { body: [x + tl, x + w - tr], glow: [gx, gx + gw] };
+  }
+
+  it.each<[string, () => Block[], number[]]>([
+    ["two floor pieces of one height", () => [block(0, 15, 4, 3), block(4, 15, 5, 3)], [0]],
+    ["a loose tile between floor pieces", () => [block(0, 15, 4, 3), block(4, 15, 1, 3, "stone", { seam: true }), block(5, 15, 4, 3)], [0, 0]],
+    ["a floor running into a wall", () => [block(0, 15, 4, 3), block(4, 9, 2, 9)], []],
+  ])("%s show one surface: no notch in the body or the rim at a joint", (_name, make, gaps) => {
+    const blocks = make();
+    markJoins(L);
+    const covers = blocks.map(topCover);
+    const seen: number[] = [];
+    for (let i = 0; i + 1 < blocks.length; i++) {
+      if (blocks[i + 1].y !== blocks[i].y) {
+        // A wall: the floor's body and rim reach its face.
+        expect(covers[i].body[1]).toBe(blocks[i + 1].x);
+        expect(covers[i].glow[1]).toBe(blocks[i + 1].x);
+        continue;
+      }
+      seen.push(Math.max(0, covers[i + 1].body[0] - covers[i].body[1]) + Math.max(0, covers[i + 1].glow[0] - covers[i].glow[1]));
+    }
+    expect(seen).toEqual(gaps);
+  });
+
+  it("a loose tile still shows its joints as hairlines", () => {
+    block(0, 15, 4, 3);
+    const tile = block(4, 15, 1, 3, "stone", { seam: true });
+    const plain = block(5, 15, 1, 3);
+    markJoins(L);
+    const lines = (b: Block) => {
+      rec.clear();
+      drawBlock(b);
+      return rec.of("fillRect").filter((c) => c.args[2] === 0.75).map((c) => c.args[0]);
+    };
+    expect(lines(tile)).toEqual([tile.x, tile.x + tile.w - 0.75]);
+    expect(lines(plain)).toEqual([]);
+  });
+
+  it("a block standing alone keeps its rounded corners", () => {
+    const b = block(3, 15, 4, 3);
+    markJoins(L);
+    const c = topCover(b);
+    expect(c.body[0]).toBeGreaterThan(b.x);
+    expect(c.body[1]).toBeLessThan(b.x + b.w);
   });
 });

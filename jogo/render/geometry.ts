@@ -356,8 +356,9 @@ const LOOK_PLAT = 1;
 const LOOK_CRACKED = 2;
 const LOOK_FLUSH = 4;
 const LOOK_RIM = 8;
-const LOOK_RIM_FULL = 16;
+const LOOK_JOIN_L = 16;
 const LOOK_CEILING = 32;
+const LOOK_JOIN_R = 64;
 
 function bodyLook(b: Block): number {
   const L = currentLevel();
@@ -367,12 +368,24 @@ function bodyLook(b: Block): number {
   if (isCrackedLook(b)) look |= LOOK_CRACKED;
   if (b.seam && !b.falling && !b.fallPending) look |= LOOK_FLUSH;
   if (b.y > yMin) look |= LOOK_RIM;
-  if (b.rimFull) look |= LOOK_RIM_FULL;
+  if (b.joinL) look |= LOOK_JOIN_L;
+  if (b.joinR) look |= LOOK_JOIN_R;
   if (b.y <= yMin || b.kind === "roof") look |= LOOK_CEILING;
   return look;
 }
 
 /** Steps 3-8 of a solid block: body gradient and shape, specks, rims, ceiling light, ice glint. */
+const SEAM_INK = "rgba(10,4,16,.5)";
+const SEAM_W = 0.75;
+
+// The four corner radii of a body (top left, top right, bottom right, bottom left), reused.
+const radii = [0, 0, 0, 0];
+function cornerRadii(left: number, right: number): number[] {
+  radii[0] = radii[3] = left;
+  radii[1] = radii[2] = right;
+  return radii;
+}
+
 function paintBody(c: Ctx2D, b: Block, x: number, y: number, w: number, h: number): void {
   const theme = currentTheme();
   const L = currentLevel();
@@ -385,14 +398,30 @@ function paintBody(c: Ctx2D, b: Block, x: number, y: number, w: number, h: numbe
   grad.addColorStop(0, pair[0]);
   grad.addColorStop(1, pair[1]);
   c.fillStyle = grad;
-  // 4. Body shape: seamed tiles meet flush while they hold.
+  // 4. Body shape: seamed tiles meet flush while they hold; a side a
+  // neighbour continues is square, so the joint shows no notch.
+  const joinL = b.joinL === true;
+  const joinR = b.joinR === true;
   if (b.seam && !b.falling && !b.fallPending) {
     c.fillRect(x, y, w, h);
+    // The loose tile's tell: a hairline joint at each side, with no notch in the surface.
+    c.fillStyle = SEAM_INK;
+    c.fillRect(x, y, SEAM_W, h);
+    c.fillRect(x + w - SEAM_W, y, SEAM_W, h);
   } else {
     c.beginPath();
     const r = Math.max(0, Math.min(plat ? 5 : 7, w / 2, h / 2));
-    if (typeof c.roundRect === "function") c.roundRect(x, y, w, h, r);
-    else c.rect(x, y, w, h);
+    if (typeof c.roundRect === "function") {
+      if (joinL || joinR) {
+        const rl = joinL ? 0 : r;
+        const rr = joinR ? 0 : r;
+        c.roundRect(x, y, w, h, cornerRadii(rl, rr));
+      } else {
+        c.roundRect(x, y, w, h, r);
+      }
+    } else {
+      c.rect(x, y, w, h);
+    }
     c.fill();
   }
   // 5. Specks from the block's own box.
@@ -409,14 +438,17 @@ function paintBody(c: Ctx2D, b: Block, x: number, y: number, w: number, h: numbe
   c.fill();
   // 6. Lit top rim, except on blocks of the top row.
   if (b.y > yMin) {
-    const e = b.rimFull ? 0 : 3;
+    const el = joinL ? 0 : 3;
+    const er = joinR ? 0 : 3;
     const rim = c.createLinearGradient(0, y, 0, y + 5);
     rim.addColorStop(0, plat ? PLAT_RIM : theme.rim);
     rim.addColorStop(1, "rgba(0,0,0,0)");
     c.fillStyle = rim;
-    c.fillRect(x + e, y, w - 2 * e, 5);
+    c.fillRect(x + el, y, w - el - er, 5);
     c.fillStyle = theme.rimGlow;
-    c.fillRect(x + 4, y - 3, w - 8, 3);
+    const gl = joinL ? 0 : 4;
+    const gr = joinR ? 0 : 4;
+    c.fillRect(x + gl, y - 3, w - gl - gr, 3);
   }
   // 7. Underside light of ceilings.
   if (b.y <= yMin || b.kind === "roof") {
@@ -426,7 +458,8 @@ function paintBody(c: Ctx2D, b: Block, x: number, y: number, w: number, h: numbe
   // 8. Ice glint.
   if (theme.slip && b.y > yMin && !plat) {
     c.fillStyle = ICE_GLINT;
-    c.fillRect(x + 6, y + 5, w - 12, 2);
+    const il = joinL ? 0 : 6;
+    c.fillRect(x + il, y + 5, w - il - (joinR ? 0 : 6), 2);
   }
 }
 
@@ -472,24 +505,47 @@ function drawChevrons(x: number, y: number, w: number, clock: number): void {
   c.restore();
 }
 
+/** The coil: this many zig strokes between the block top and the pad, light over a dark backing. */
+const SPRING_ZIGS = 4;
+const SPRING_COIL_W = 2;
+const SPRING_BACK_W = 4;
+const SPRING_BACK = "rgba(24,10,34,.9)";
+/** The coil keeps this far in from the block's sides, units. */
+const SPRING_INSET = 7;
+
+/**
+ * A zigzag coil from the block top up to the pad, then the pad. Each zig is
+ * the coil's height over SPRING_ZIGS tall, so at rest the strokes running the
+ * same way stand a clear gap apart (a slab of parallel bars reads as a box at
+ * phone scale); the dark backing keeps them apart on a light ground too.
+ */
 function drawSpringTop(b: Block): void {
   const c = ctx;
   const { x, y, w } = b;
   const p = y - 14 + 8 * b.sq;
-  c.strokeStyle = SIGN_INK;
-  c.lineWidth = 2.5;
+  const low = y;
+  const high = p + 2;
+  const left = x + SPRING_INSET;
+  const right = x + w - SPRING_INSET;
   c.lineCap = "round";
-  c.beginPath();
-  for (let i = 0; i < 4; i++) {
-    const yi = y - 2 - (i * (y - 2 - p - 3)) / 4;
-    c.moveTo(x + 6, yi);
-    c.lineTo(x + w - 6, yi - 2);
+  c.lineJoin = "round";
+  for (const [width, ink] of COIL_PASSES) {
+    c.strokeStyle = ink;
+    c.lineWidth = width;
+    c.beginPath();
+    c.moveTo(left, low);
+    for (let i = 1; i <= SPRING_ZIGS; i++) c.lineTo(i % 2 === 1 ? right : left, low + ((high - low) * i) / SPRING_ZIGS);
+    c.stroke();
   }
-  c.stroke();
   c.fillStyle = SPRING_PAD;
   roundRectPath(x + 2, p - 4, w - 4, 6, 3);
   c.fill();
 }
+
+const COIL_PASSES: readonly (readonly [number, string])[] = [
+  [SPRING_BACK_W, SPRING_BACK],
+  [SPRING_COIL_W, SIGN_INK],
+];
 
 // --- Spike strips --------------------------------------------------------------------------------
 

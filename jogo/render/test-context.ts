@@ -57,3 +57,128 @@ export function recordingContext(): RecordingContext {
     },
   };
 }
+
+/** Where a drawer's painted paths reached, in the units of the context's starting transform. */
+export interface DrawnExtent {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/**
+ * A context that follows the transform (translate, scale, rotate, transform,
+ * setTransform, save and restore) and widens one extent by every point that a
+ * filled or stroked path, rectangle or ellipse passes through (curve control
+ * points included, so the extent never comes out smaller than the drawing).
+ * Strokes count their half width. It draws nothing.
+ */
+export function extentContext(): { ctx: CanvasRenderingContext2D; extent: DrawnExtent; reset(): void } {
+  type M = [number, number, number, number, number, number];
+  let m: M = [1, 0, 0, 1, 0, 0];
+  const stack: M[] = [];
+  let path: [number, number][] = [];
+  const extent: DrawnExtent = { top: Infinity, bottom: -Infinity, left: Infinity, right: -Infinity };
+  const state: Record<string, unknown> = { canvas: { width: 960, height: 540 }, lineWidth: 1, globalAlpha: 1, letterSpacing: "0px" };
+  const apply = (x: number, y: number): [number, number] => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
+  const mul = (a: number, b: number, c: number, d: number, e: number, f: number): void => {
+    m = [m[0] * a + m[2] * b, m[1] * a + m[3] * b, m[0] * c + m[2] * d, m[1] * c + m[3] * d, m[0] * e + m[2] * f + m[4], m[1] * e + m[3] * f + m[5]];
+  };
+  const pt = (x: number, y: number): void => {
+    path.push(apply(x, y));
+  };
+  const ellipsePts = (x: number, y: number, rx: number, ry: number, rot = 0): void => {
+    for (let i = 0; i < 16; i++) {
+      const a = (i / 16) * Math.PI * 2;
+      const ex = rx * Math.cos(a);
+      const ey = ry * Math.sin(a);
+      pt(x + ex * Math.cos(rot) - ey * Math.sin(rot), y + ex * Math.sin(rot) + ey * Math.cos(rot));
+    }
+  };
+  const paint = (pad: number): void => {
+    const scale = Math.sqrt(Math.abs(m[0] * m[3] - m[1] * m[2]));
+    const r = pad * scale;
+    for (const [x, y] of path) {
+      extent.top = Math.min(extent.top, y - r);
+      extent.bottom = Math.max(extent.bottom, y + r);
+      extent.left = Math.min(extent.left, x - r);
+      extent.right = Math.max(extent.right, x + r);
+    }
+  };
+  const rectPts = (x: number, y: number, w: number, h: number): void => {
+    pt(x, y);
+    pt(x + w, y);
+    pt(x, y + h);
+    pt(x + w, y + h);
+  };
+  const methods: Record<string, (...a: number[]) => unknown> = {
+    save: () => void stack.push([...m] as M),
+    restore: () => void (m = stack.pop() ?? m),
+    translate: (x, y) => mul(1, 0, 0, 1, x, y),
+    scale: (x, y) => mul(x, 0, 0, y, 0, 0),
+    rotate: (a) => mul(Math.cos(a), Math.sin(a), -Math.sin(a), Math.cos(a), 0, 0),
+    transform: (a, b, c, d, e, f) => mul(a, b, c, d, e, f),
+    setTransform: (a = 1, b = 0, c = 0, d = 1, e = 0, f = 0) => void (m = [a, b, c, d, e, f]),
+    resetTransform: () => void (m = [1, 0, 0, 1, 0, 0]),
+    beginPath: () => void (path = []),
+    moveTo: (x, y) => pt(x, y),
+    lineTo: (x, y) => pt(x, y),
+    quadraticCurveTo: (cx, cy, x, y) => {
+      pt(cx, cy);
+      pt(x, y);
+    },
+    bezierCurveTo: (c1x, c1y, c2x, c2y, x, y) => {
+      pt(c1x, c1y);
+      pt(c2x, c2y);
+      pt(x, y);
+    },
+    arc: (x, y, r) => ellipsePts(x, y, r, r),
+    arcTo: (x1, y1, x2, y2) => {
+      pt(x1, y1);
+      pt(x2, y2);
+    },
+    ellipse: (x, y, rx, ry, rot) => ellipsePts(x, y, rx, ry, rot),
+    rect: (x, y, w, h) => rectPts(x, y, w, h),
+    roundRect: (x, y, w, h) => rectPts(x, y, w, h),
+    closePath: () => undefined,
+    fill: () => paint(0),
+    stroke: () => paint(Number(state.lineWidth) / 2),
+    fillRect: (x, y, w, h) => {
+      path = [];
+      rectPts(x, y, w, h);
+      paint(0);
+    },
+    strokeRect: (x, y, w, h) => {
+      path = [];
+      rectPts(x, y, w, h);
+      paint(Number(state.lineWidth) / 2);
+    },
+  };
+  const ctx = new Proxy(state, {
+    get(target, key) {
+      const name = String(key);
+      if (name in methods) return methods[name];
+      if (key in target) return target[name];
+      if (name === "createLinearGradient" || name === "createRadialGradient" || name === "createPattern") return () => ({ addColorStop: () => {} });
+      if (name === "measureText") return (t: string) => ({ width: String(t).length * 8 });
+      if (name === "getLineDash") return () => [];
+      if (name === "getTransform") return () => ({ a: m[0], b: m[1], c: m[2], d: m[3], e: m[4], f: m[5] });
+      return () => {};
+    },
+    set(target, key, value) {
+      target[String(key)] = value;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+  return {
+    ctx,
+    extent,
+    reset: () => {
+      extent.top = extent.left = Infinity;
+      extent.bottom = extent.right = -Infinity;
+      m = [1, 0, 0, 1, 0, 0];
+      stack.length = 0;
+      path = [];
+    },
+  };
+}

@@ -13,10 +13,10 @@ import { GameState, SaveData, saveProgress, schedule } from "../frame/state.ts";
 import { Parts } from "../frame/parts.ts";
 import { finishRecords, visitHelped } from "../frame/assist.ts";
 import { Haptics } from "../frame/haptics.ts";
-import { Live, type Door, type Level, type DeathCause } from "../levels/level.ts";
+import { Live, isExitDoor, type Door, type Level, type DeathCause } from "../levels/level.ts";
 import { levelCount } from "../levels/worlds.ts";
 import { buildLevel } from "../levels/build.ts";
-import { initialVariants, mutateCourse } from "../levels/mutate.ts";
+import { RESPAWN_DX, initialVariants, mutateCourse, respawnPoint } from "../levels/mutate.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { Caption, Banner } from "../narrator/caption.ts";
 import { NarratorEye } from "../narrator/eye.ts";
@@ -72,6 +72,8 @@ export const FlowLinks = {
   say: (text: string, min = 0, big = false): void => Caption.say(text, min, big),
   clearSpeech: (): void => Caption.clear(),
   speaking: (): boolean => Caption.cur !== null,
+  /** The host's recorded voice is speaking a line, or has one waiting its turn. */
+  voiceAhead: (): boolean => Caption.voiceAhead(),
   pickLine: (lines: readonly string[]): string => pickLine(lines),
   fillPlaceholders: (text: string): string => fillPlaceholders(text),
   deathLine: (cause: DeathCause, info: DeathInfo): string => deathLine(cause, info),
@@ -110,8 +112,6 @@ const EXIT_LINE_MIN = 3.4;
 const EXIT_IRIS_DELAY = 0.55;
 const EXIT_IRIS_T = 0.55;
 const EXIT_COLORS = ["#fff6d6", "#ffd36e", "#3ef0c8"];
-/** Where a respawned body stands relative to the point it was given. */
-const RESPAWN_DX = 16;
 
 /** The moment of death; a second call in the same step does nothing. */
 export function killPlayer(cause: DeathCause): void {
@@ -148,7 +148,7 @@ export function killPlayer(cause: DeathCause): void {
   const info: DeathInfo = {
     quick: L ? L.t < QUICK_DEATH_T : false,
     same: last !== undefined && last !== null && Math.abs(last - cx) < SAME_PLACE_DX,
-    nearDoor: L ? L.doors.some((d) => !d.fake && Math.abs(d.x - cx) < NEAR_DOOR_DX && Math.abs(d.y - cy) < NEAR_DOOR_DY) : false,
+    nearDoor: L ? L.doors.some((d) => isExitDoor(d) && Math.abs(d.x - cx) < NEAR_DOOR_DX && Math.abs(d.y - cy) < NEAR_DOOR_DY) : false,
   };
   GameState.lastDeath = cx;
 
@@ -165,18 +165,23 @@ export function respawnPlayer(): void {
   const L = Live.level;
   if (!L) return;
   const once = GameState.cpOnce;
-  const cp = GameState.cp;
   let p: PlayerRecord;
   if (once) {
     GameState.cpOnce = null;
     p = createPlayer(once.x + RESPAWN_DX, once.y);
     for (const t of L.trig) if (t.x !== undefined && t.x * 30 < once.x + 2) t.done = true;
-  } else if (cp && cp.lvl === GameState.lvl) {
-    p = createPlayer(cp.x + RESPAWN_DX, cp.y);
-    for (const c of L.cps) if (!c.fake && c.x <= cp.x + 1) c.taken = true;
-    for (const t of L.trig) if (t.x !== undefined && t.x * 30 < cp.x + 2) t.done = true;
   } else {
-    p = createPlayer(L.start[0] * 30, L.start[1] * 30);
+    const at = respawnPoint(L);
+    p = createPlayer(at.x, at.y);
+    const cp = GameState.cp;
+    if (at.post && cp) {
+      // Posts already passed will not cheer again: in a tower progress is
+      // height, so that is every post at or below this one, whatever its x.
+      for (const c of L.cps) {
+        if (!c.fake && (L.climb ? c.y >= cp.y - 1 : c.x <= cp.x + 1)) c.taken = true;
+      }
+      for (const t of L.trig) if (t.x !== undefined && t.x * 30 < cp.x + 2) t.done = true;
+    }
   }
   setPlayer(p);
   L.spawnX = p.x + p.w / 2;

@@ -102,7 +102,7 @@ export function beginRun(options: RunOptions = {}): void {
   resetParts();
   installParts(flowParts());
   installParts({
-    captionUpdate: (dt) => Caption.update(dt),
+    captionUpdate: (dt, paused) => Caption.tick(dt, paused),
     eyeUpdate: (dt, tx, ty) => NarratorEye.update(dt, tx, ty),
     say: (t, min, big) => FlowLinks.say(t, min, big),
     pickLine,

@@ -4,12 +4,52 @@ import { startRun, course, frame, frames, runUntil, skipIntro, player, game, lev
 import { addRestorer } from "../levels/build.ts";
 import type { CourseBuilder } from "../levels/builder.ts";
 import type { Hazard } from "../levels/level.ts";
+import { TrapModules } from "../levels/modules.ts";
 
 function play(lay: (b: CourseBuilder) => void): void {
   startRun(0, { seed: 11, build: course(lay) });
   skipIntro();
   frame();
 }
+
+describe("a door riding a ledge of the three-door ending", () => {
+  /** The ending laid alone, the first wrong door's ledge made to give way as a wrong fate does. */
+  function dropWrongLedge(restore: boolean) {
+    play((b) => {
+      b.ground(0, 3);
+      TrapModules.endChoice(b, {}, 0);
+      if (restore) addRestorer(b.L);
+    });
+    const L = level();
+    if (restore) L.restoreOn = true;
+    const door = L.doors.find((d) => d.onTouch)!;
+    const ledge = L.blocks.find((k) => k.id === door.attach)!;
+    const place = { x: door.x - ledge.x, y: door.y - ledge.y };
+    L.fall(ledge.id, 0.05);
+    return { L, door, ledge, place };
+  }
+
+  it("stays on its ledge on every step of the fall, in slow motion too", () => {
+    const { door, ledge, place } = dropWrongLedge(false);
+    game().slowT = 0.5;
+    const start = ledge.y;
+    for (let i = 0; i < 90; i++) {
+      frame();
+      expect([door.x - ledge.x, door.y - ledge.y], `frame ${i + 1}`).toEqual([place.x, place.y]);
+    }
+    expect(ledge.y - start).toBeGreaterThan(40);
+  });
+
+  it("comes back up with its ledge when the restorer puts the ledge back", () => {
+    const { L, door, ledge, place } = dropWrongLedge(true);
+    const home = { x: ledge.x, y: ledge.y };
+    expect(runUntil(() => ledge.y > home.y + 200, 240)).toBeGreaterThan(0);
+    expect(runUntil(() => L.fallen.length === 0, 120 * 6)).toBeGreaterThan(0);
+    frame();
+    expect([ledge.x, ledge.y]).toEqual([home.x, home.y]);
+    expect([door.x - ledge.x, door.y - ledge.y]).toEqual([place.x, place.y]);
+  });
+});
 
 describe("level objects in play", () => {
   it("a floor dropped by a trap comes back 4 s after the player steps on the restoring switch", () => {

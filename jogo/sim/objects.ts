@@ -221,12 +221,12 @@ function updateSpikes(L: Level, dt: number): void {
 function updateDoors(L: Level, dt: number): void {
   for (let i = 0; i < L.doors.length; i++) {
     const d = L.doors[i];
-    if (d.attach) {
-      const b = blockById(L, d.attach);
-      if (b && !b.gone) {
-        d.x += b.dx;
-        d.y += b.dy;
-      }
+    // An attached door rides its block exactly, put back with it too; a move
+    // of its own takes over, and where it ends becomes its new place on the block.
+    const b = d.attach ? blockById(L, d.attach) : undefined;
+    if (b && !b.gone && !d.tw) {
+      d.x = b.x + d.onX;
+      d.y = b.y + d.onY;
     }
     const tw = d.tw;
     if (tw) {
@@ -237,6 +237,10 @@ function updateDoors(L: Level, dt: number): void {
       d.y = lerp(tw.y0, tw.y1, e) - (tw.arc || 0) * Math.sin(Math.PI * k);
       if (k >= 1) {
         d.tw = null;
+        if (b) {
+          d.onX = d.x - b.x;
+          d.onY = d.y - b.y;
+        }
         if (!tw.silent) {
           d.legsOut = DOOR_LEGS_TIME;
           Sfx.land(DOOR_LAND_IMPACT);
