@@ -29,8 +29,8 @@ import {
 } from "./proofs.ts";
 
 const REPORT_DIR = resolve(import.meta.dirname, "..", "proof-reports");
-/** Steps one search may simulate, look-ahead included (a finished course takes well under a million). */
-const DEFAULT_STEPS = 3e6;
+/** Steps one search may simulate, look-ahead included (most courses finish within a million; a tower where crumbling steps must meet a lift took two and a half). */
+const DEFAULT_STEPS = 8e6;
 /** Share of the steps the quick look-ahead gets before the full one tries. */
 const QUICK_SHARE = 1 / 3;
 /** Worker processes unless told: the machine is shared. */
