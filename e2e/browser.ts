@@ -4,7 +4,7 @@
 
 import { afterAll, afterEach, beforeAll, expect, inject } from "vitest";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
-import { LAUNCH_ARGS } from "./chromium.ts";
+import { LAUNCH_ARGS } from "../tools/chromium.mjs";
 
 export interface Snapshot {
   state: string;

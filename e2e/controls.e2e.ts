@@ -115,12 +115,19 @@ async function keys(page: Page, ...codes: string[]): Promise<void> {
   }
 }
 
-/** A pad button pressed and let go, a frame or two each way, on the page's own frames. */
+/**
+ * A pad button pressed for exactly one of the page's own frames and let go,
+ * all inside the page: a slow test process must not hold it long enough to repeat.
+ */
 async function tap(page: Page, ...buttons: number[]): Promise<void> {
   for (const b of buttons) {
-    await page.evaluate((k) => (window as unknown as Win).pad.button(0, k, 1), b);
-    await settle(page);
-    await page.evaluate((k) => (window as unknown as Win).pad.button(0, k, 0), b);
+    await page.evaluate(async (k) => {
+      const w = window as unknown as Win & { velmoraTeste: { snapshot(): { frames: number } } };
+      const f0 = w.velmoraTeste.snapshot().frames;
+      w.pad.button(0, k, 1);
+      while (w.velmoraTeste.snapshot().frames < f0 + 1) await new Promise((r) => requestAnimationFrame(r));
+      w.pad.button(0, k, 0);
+    }, b);
     await settle(page);
   }
 }
@@ -320,18 +327,20 @@ describe("rebinding keys", () => {
     await keys(page, "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "Enter");
     expect(await drawn(page)).toContain("CONTROLES");
     await keys(page, "ArrowDown", "ArrowDown", "Enter", "KeyK");
-    expect((await saved(page)).opts.teclas.jump).toEqual(["KeyK"]);
+    await expect.poll(async () => (await saved(page)).opts.teclas.jump).toEqual(["KeyK"]);
     // Restart onto A, which moves left: refused, with the reason; Escape gives up waiting.
     await keys(page, "ArrowDown", "Enter", "KeyA");
     expect(await drawn(page)).toContain("A tecla A já é de andar para a esquerda. Escolha outra.");
     await keys(page, "Escape");
-    expect((await saved(page)).opts.teclas.restart).toEqual(["KeyR"]);
+    await expect.poll(async () => (await saved(page)).opts.teclas.restart).toEqual(["KeyR"]);
     expect(await drawn(page)).toContain("Nada mudou.");
     // The pad's jump onto Select swaps it with the restart.
     await pad(page, (p) => p.connect(0));
     await keys(page, "ArrowDown", "ArrowDown", "ArrowDown", "Enter");
     await tap(page, SELECT);
-    expect((await saved(page)).opts.botoes).toEqual({ jump: SELECT, restart: A });
+    await expect.poll(async () => (await saved(page)).opts.botoes).toEqual({ jump: SELECT, restart: A });
+    // Written in order: the refused key never reached the store.
+    expect((await saved(page)).opts.teclas.restart).toEqual(["KeyR"]);
     await keys(page, "Escape");
     expect((await snapshot(page)).state).toBe("title");
 
@@ -379,7 +388,7 @@ describe("the option screens on a phone", () => {
     await tapRow(CONTROLS_ROWS, "vibrar");
     await tapRow(CONTROLS_ROWS, "ajuda");
     await tapRow(ASSIST_ROWS, "janela");
-    expect((await saved(page)).opts).toMatchObject({ vibrar: false, janela: true });
+    await expect.poll(async () => (await saved(page)).opts).toMatchObject({ vibrar: false, janela: true });
     await tapRow(ASSIST_ROWS, "voltar");
     await tapRow(CONTROLS_ROWS, "voltar");
     expect((await drawn(page)).some((t) => t.startsWith("Controles e ajuda"))).toBe(true);
@@ -394,7 +403,7 @@ describe("assists and vibration", () => {
     await keys(page, "ArrowUp", "ArrowUp", "Enter");
     expect(await drawn(page)).toContain("AJUDA");
     await keys(page, "ArrowRight", "ArrowDown", "Enter");
-    expect((await saved(page)).opts).toMatchObject({ velocidade: 80, janela: true });
+    await expect.poll(async () => (await saved(page)).opts).toMatchObject({ velocidade: 80, janela: true });
     const texts = await drawn(page);
     expect(texts.some((t) => AssistLines.some((line) => line.startsWith(t) && t.length > 3))).toBe(true);
     await keys(page, "Escape", "Escape");

@@ -20,7 +20,7 @@ describe("the host's lines on the narrowest phone", () => {
         timeout: CHECK_TIMEOUT_MS,
       });
       const out = run.stdout + run.stderr;
-      // It measured with a browser (a missing one would only skip).
+      // It measured with a browser.
       expect(out).toMatch(/narrator-fit: \d+ lines checked/);
       expect(out).toMatch(/, 0 others overflow/);
       expect(run.status, out).toBe(0);

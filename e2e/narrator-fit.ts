@@ -2,12 +2,13 @@
 // game targets (390 x 844 portrait, in a level) in at most two lines that are
 // not clipped. Text is measured by headless Chromium with the shipped fonts;
 // the box is laid out by the game's own layout code fed with those widths.
-// Run: npx tsx e2e/narrator-fit.ts   (CHROMIUM=/path overrides /usr/bin/chromium)
+// Run: npx tsx e2e/narrator-fit.ts   (CHROMIUM=/path overrides the tests' Chromium, tools/chromium.mjs)
 // Exits 1 and lists the offenders when a line does not fit.
 
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
+import { ensureChromium } from "../tools/chromium.mjs";
 import { FONT_BODY } from "../jogo/frame/util.ts";
 import { setContext, View } from "../jogo/frame/surface.ts";
 import { GameState, SaveData } from "../jogo/frame/state.ts";
@@ -18,7 +19,6 @@ import * as P from "../jogo/narrator/pools.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const FONTS = join(ROOT, "assets/fontes");
-const BROWSER = process.env.CHROMIUM ?? "/usr/bin/chromium";
 // Every size the speech box may set: its two starting sizes, and the steps down it takes to fit a wrap.
 const sizes = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i);
 const FONT_SETS = [...sizes(24, 11).map((n) => "700 " + n + "px "), ...sizes(17, 11).map((n) => "600 " + n + "px ")].map((p) => p + FONT_BODY);
@@ -81,10 +81,10 @@ function pieces(lines: Said[]): string[] {
   return [...set];
 }
 
-async function measure(texts: string[]): Promise<Map<string, number>> {
+async function measure(executablePath: string, texts: string[]): Promise<Map<string, number>> {
   const css = readFileSync(join(FONTS, "fontes.css"), "utf8").replace(/url\((f\d(?:-\d+)?\.woff2)\)/g, (_, f: string) =>
     "url(data:font/woff2;base64," + readFileSync(join(FONTS, f)).toString("base64") + ")");
-  const browser = await chromium.launch({ executablePath: BROWSER, args: ["--no-sandbox"] });
+  const browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
   try {
     const page = await browser.newPage();
     await page.setContent("<style>" + css + "</style><canvas></canvas>");
@@ -127,12 +127,9 @@ function measuredContext(widths: Map<string, number>): CanvasRenderingContext2D 
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(BROWSER)) {
-    console.log("narrator-fit: no Chromium at " + BROWSER + "; skipped");
-    return;
-  }
+  const browser = process.env.CHROMIUM ?? (await ensureChromium()).path;
   const lines = everyLine();
-  const widths = await measure(pieces(lines));
+  const widths = await measure(browser, pieces(lines));
   const ctx = measuredContext(widths);
   setContext(ctx);
   SaveData.dt = 0;

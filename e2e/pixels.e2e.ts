@@ -7,12 +7,12 @@
 // `npm run reference`. A frame that differs is written beside the shots, with
 // a picture of where it differs.
 
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, inject, it } from "vitest";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { LAUNCH_ARGS } from "./chromium.ts";
+import { LAUNCH_ARGS } from "../tools/chromium.mjs";
 // @ts-expect-error: a plain ES module of the tools, without type declarations.
 import { drawScene, openStill, referenceDir, referenceScenes, settle } from "../tools/reference-frames.mjs";
 
@@ -31,10 +31,45 @@ const CHANNEL_TOLERANCE = 40;
 const TILE = 8;
 const TILE_SHARE_MAX = 0.25;
 const SHARE_MAX = 0.005;
+/** How far (pixels) a drawn pixel may sit from its match in the reference. */
+const NEAR = 1;
+/**
+ * Another Chromium build than the one that wrote the references (the packaged
+ * one a fresh machine fetches, or a newer system one) also places accent marks
+ * and tiny arcs its own way: a few patches of a frame are its, not the game's.
+ */
+const OTHER_BUILD_PATCHES = 3;
+/** The Chromium that wrote the references (`npm run reference` records it). */
+const referenceBuild = existsSync(resolve(dir, "browser.txt")) ? readFileSync(resolve(dir, "browser.txt"), "utf8").trim() : null;
 
 interface Scene {
   name: string;
   window: string;
+}
+
+/** The largest channel difference between pixel p of a and pixel q of b. */
+function channelGap(a: PNG, p: number, b: PNG, q: number): number {
+  return Math.max(Math.abs(a.data[p] - b.data[q]), Math.abs(a.data[p + 1] - b.data[q + 1]), Math.abs(a.data[p + 2] - b.data[q + 2]));
+}
+
+/**
+ * A drawn pixel is off when no reference pixel at or next to its place is
+ * within tolerance: Chromium builds place and smooth glyph edges a pixel
+ * apart (Debian's and the packaged one the tests may fetch), while a real
+ * change of the picture differs over whole patches.
+ */
+function offAt(a: PNG, b: PNG, x: number, y: number): boolean {
+  const q = 4 * (y * b.width + x);
+  if (channelGap(a, q, b, q) <= CHANNEL_TOLERANCE) return false;
+  for (let dy = -NEAR; dy <= NEAR; dy++) {
+    for (let dx = -NEAR; dx <= NEAR; dx++) {
+      const nx = x + dx;
+      const ny = y + dy;
+      if ((dx === 0 && dy === 0) || nx < 0 || ny < 0 || nx >= a.width || ny >= a.height) continue;
+      if (channelGap(a, 4 * (ny * a.width + nx), b, q) <= CHANNEL_TOLERANCE) return false;
+    }
+  }
+  return true;
 }
 
 /** What differs between a reference and a drawn frame, and a picture of where (red on the dimmed reference). */
@@ -48,8 +83,7 @@ function compare(a: PNG, b: PNG): { share: number; tiles: number; diff: PNG } {
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const p = 4 * (y * width + x);
-      const d = Math.max(Math.abs(a.data[p] - b.data[p]), Math.abs(a.data[p + 1] - b.data[p + 1]), Math.abs(a.data[p + 2] - b.data[p + 2]));
-      const off = d > CHANNEL_TOLERANCE;
+      const off = offAt(a, b, x, y);
       if (off) {
         count++;
         perTile[Math.floor(y / TILE) * cols + Math.floor(x / TILE)]++;
@@ -91,11 +125,12 @@ describe("the drawing matches its reference pictures", () => {
       const levels = await (await pageFor("desktop")).evaluate(() => (window as unknown as { velmoraTeste: { niveis(): unknown[] } }).velmoraTeste.niveis());
       const scenes = referenceScenes(levels) as Scene[];
       const off: string[] = [];
+      const patches = referenceBuild === null || browser.version() === referenceBuild ? 0 : OTHER_BUILD_PATCHES;
       for (const scene of scenes) {
         const drawn = PNG.sync.read(await drawScene(await pageFor(scene.window), scene));
         const ref = PNG.sync.read(readFileSync(resolve(dir, scene.name + ".png")));
         const { share, tiles, diff } = compare(ref, drawn);
-        if (share > SHARE_MAX || tiles > 0) {
+        if (share > SHARE_MAX || tiles > patches) {
           const out = resolve(root, "shots", "pixels");
           mkdirSync(out, { recursive: true });
           writeFileSync(resolve(out, scene.name + ".png"), PNG.sync.write(drawn));

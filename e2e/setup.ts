@@ -1,10 +1,11 @@
-// Global set-up of the browser tests: checks for Chromium, then serves the
-// built page with `vite preview` on a free loopback port for the whole run.
+// Global set-up of the browser tests: chooses the Chromium (fetching the
+// packaged one when the machine has none) and names it, then serves the built
+// page with `vite preview` on a free loopback port for the whole run.
 
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import type { TestProject } from "vitest/node";
-import { INSTALL_HINT, findChromium } from "./chromium.ts";
+import { describeChromium, ensureChromium } from "../tools/chromium.mjs";
 // @ts-expect-error: a plain ES module of the tools, without type declarations.
 import { servePage } from "../tools/built-page.mjs";
 
@@ -18,12 +19,12 @@ declare module "vitest" {
 const root = resolve(import.meta.dirname, "..");
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error(INSTALL_HINT);
+  const chromium = await ensureChromium();
+  console.log(describeChromium(chromium));
   if (!existsSync(resolve(root, "dist", "index.html"))) throw new Error("dist/index.html is missing: run `npm run build` first.");
   const server = (await servePage()) as { url: string; stop: () => void };
   project.provide("baseURL", server.url);
-  project.provide("chromiumPath", chromiumPath);
+  project.provide("chromiumPath", chromium.path);
   return async () => {
     server.stop();
   };

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { LAUNCH_ARGS } from "./chromium.ts";
+import { LAUNCH_ARGS } from "../tools/chromium.mjs";
 
 let browser: Browser | null = null;
 

@@ -1,17 +1,17 @@
 // The built page for the screenshot and drawing-bench tools: builds it with
 // vite into dist/, serves it with `vite preview` on a free loopback port and
-// launches the system Chromium (no browser download, no network).
+// launches the tests' Chromium (tools/chromium.mjs).
 
 import { spawn, spawnSync } from "node:child_process";
 import { createServer } from "node:net";
 import { resolve, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { LAUNCH_ARGS, ensureChromium } from "./chromium.mjs";
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const vite = resolve(root, "node_modules", "vite", "bin", "vite.js");
 const START_TIMEOUT_MS = 20000;
-export const LAUNCH_ARGS = ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic"];
 
 export function buildPage() {
   const r = spawnSync(process.execPath, [vite, "build", "--logLevel", "warn"], { cwd: root, stdio: ["ignore", "ignore", "inherit"] });
@@ -55,8 +55,9 @@ export async function servePage() {
   return { url, stop: () => child.kill() };
 }
 
-export function launchBrowser() {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", headless: true, args: LAUNCH_ARGS });
+export async function launchBrowser() {
+  const { path } = await ensureChromium();
+  return chromium.launch({ executablePath: path, headless: true, args: LAUNCH_ARGS });
 }
 
 /**

@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve, dirname } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
+import { LAUNCH_ARGS, ensureChromium } from "./chromium.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = resolve(root, "shots", "gallery");
@@ -21,9 +22,9 @@ writeFileSync(
   '<!doctype html><meta charset="utf-8"><link rel="icon" href="data:,"><body style="margin:0;background:#14071f"><canvas id="c"></canvas><script type="module" src="gallery.js"></script>',
 );
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  executablePath: (await ensureChromium()).path,
   headless: true,
-  args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--disable-quic", "--allow-file-access-from-files"],
+  args: [...LAUNCH_ARGS, "--allow-file-access-from-files"],
 });
 const zoom = Number(process.env.ZOOM ?? 1);
 const page = await browser.newPage({ viewport: { width: 1400, height: 2700 }, deviceScaleFactor: zoom });

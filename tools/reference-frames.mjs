@@ -112,6 +112,8 @@ async function main() {
       }
       await context.close();
     }
+    // The pictures are this build's: the comparison forgives another build a few patches.
+    writeFileSync(resolve(dir, "browser.txt"), browser.version() + "\n");
   } finally {
     await browser.close();
     server.stop();

@@ -1,9 +1,10 @@
 // `npm test`: the type check, the import rules, the lint, the unused-code
-// check, the unit tests, the production build and the browser tests against
-// the built page, in that order. The last line is the total "N passed, N
-// failed" of unit and browser tests; a check or build that fails, or a suite
-// that cannot run, counts as one more failure. The exit code is non-zero when
-// anything failed.
+// check, the unit tests, the production build, the browser tests against the
+// built page and the engine suite (the same checks in Chromium, WebKit and
+// Firefox, each engine that is missing named in one line), in that order. The
+// last line is the total "N passed, N failed" of unit, browser and engine
+// tests; a check or build that fails, or a suite that cannot run, counts as
+// one more failure. The exit code is non-zero when anything failed.
 
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -97,8 +98,9 @@ await stage("unused code", [bin("knip", "bin/knip.js")]);
 await suite("unit tests", [bin("vitest", "vitest.mjs"), "run"]);
 if (await stage("build", [bin("vite", "bin/vite.js"), "build"])) {
   await suite("browser tests", [bin("vitest", "vitest.mjs"), "run", "--config", "e2e/vitest.config.ts"]);
+  await suite("engine tests", [bin("vitest", "vitest.mjs"), "run", "--config", "e2e/engines/vitest.config.ts"]);
 } else {
-  console.log("browser tests: not run, the build failed");
+  console.log("browser tests and engine tests: not run, the build failed");
 }
 
 rmSync(scratch, { recursive: true, force: true });

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { attachHarness, boot, decideTouchMode, resumeLevel, tellSaveFailure } from "./boot.ts";
+import { attachHarness, boot, decideTouchMode, listenForReleases, resumeLevel, tellSaveFailure } from "./boot.ts";
+import { Audio } from "../audio/synth.ts";
+import { freshAudio } from "../audio/fake-graph.ts";
 import { Caption } from "../narrator/caption.ts";
 import { SaveFailLines } from "../narrator/pools.ts";
 import { GameState, SaveData, loadSaveData, resetGame } from "./state.ts";
@@ -86,6 +88,21 @@ describe("the host harness", () => {
     ["a harness that is text", "harness"],
   ])("%s leaves the start to the page", (_name, harness) => {
     expect(attachHarness(harness, () => {})).toBe(false);
+  });
+});
+
+describe("the audio graph on a phone's touch", () => {
+  it.each(["pointerup", "touchend"])("a graph a tap's press left suspended runs on the %s that ends the tap", (type) => {
+    const listeners = new Map<string, () => void>();
+    listenForReleases({ addEventListener: (t: string, fn: () => void) => listeners.set(t, fn) } as unknown as Window);
+    installParts({ audioInit: () => Audio.init() });
+    const graph = freshAudio()!;
+    graph.state = "suspended";
+    listeners.get(type)!();
+    expect([graph.state, graph.resumes]).toEqual(["running", 1]);
+    // Once it runs, a release asks nothing more of it.
+    listeners.get(type)!();
+    expect(graph.resumes).toBe(1);
   });
 });
 

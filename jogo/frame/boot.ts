@@ -104,6 +104,18 @@ function listenForFirstGesture(): void {
   win.addEventListener("keydown", first, true);
 }
 
+/**
+ * An iPhone's WebKit lets an audio graph start only in the end of a touch (or
+ * a click or key), never in its press: a graph a tap's pointerdown made stays
+ * suspended there. Every release anywhere on the page asks for the graph
+ * again, which starts or resumes it (a call or another app may also have
+ * suspended it) and costs nothing once it runs.
+ */
+export function listenForReleases(win: Pick<Window, "addEventListener">): void {
+  const release = (): void => Parts.audioInit();
+  for (const type of ["pointerup", "touchend"]) win.addEventListener(type, release, { capture: true, passive: true });
+}
+
 /** The optional host harness on the page's global scope. */
 export interface HostHarness {
   game?: {
@@ -262,6 +274,7 @@ export function startUp(win: Window, doc: Document, store?: KeyValueStore | null
   });
   if (surface) installMenuPointer(surface);
   doc.addEventListener("visibilitychange", () => visibilityChanged(Parts.pageHidden()));
+  listenForReleases(win);
   if (View.touchMode && surface) setUpTouch(win, doc, surface);
 
   // 7. The host harness, when present, decides when the game starts. Under the

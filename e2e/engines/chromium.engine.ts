@@ -1,0 +1,4 @@
+import { engineChecks } from "./checks.ts";
+import { chromium } from "./chromium.ts";
+
+engineChecks(chromium);

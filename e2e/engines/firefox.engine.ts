@@ -1,0 +1,4 @@
+import { engineChecks } from "./checks.ts";
+import { firefox } from "./firefox.ts";
+
+engineChecks(firefox);

@@ -1,0 +1,4 @@
+import { engineChecks } from "./checks.ts";
+import { webkit } from "./webkit.ts";
+
+engineChecks(webkit);
