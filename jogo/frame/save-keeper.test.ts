@@ -414,6 +414,21 @@ describe("two game instances on one store", () => {
     expect(after.best[1]).toEqual({ d: 2, t: 10 });
   });
 
+  it("deaths by cause and time played, counted in both tabs at once, are all kept", () => {
+    const st = storeStandIn({ [SAVE_KEY]: TODAY });
+    const a = instance(st);
+    const b = instance(st);
+    a.record.es = { c: [2, 0, 1, 0, 0, 0, 0, 0, 0], t: 30 };
+    a.save();
+    b.record.es = { c: [0, 3, 0, 0, 0, 0, 0, 0, 1], t: 12 };
+    b.save();
+    clock += 5;
+    a.record.es.c[0] += 1;
+    a.record.es.t += 10;
+    a.save();
+    expect(stored(st).es).toEqual({ c: [3, 3, 1, 0, 0, 0, 0, 0, 1], t: 52 });
+  });
+
   it("records made with help merge like the clean ones, by the better, and stay apart from them", () => {
     const st = storeStandIn({ [SAVE_KEY]: TODAY });
     const a = instance(st);

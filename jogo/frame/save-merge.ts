@@ -19,12 +19,14 @@ export const META_FIELD = "~m";
 /** Counters merged by adding each side's new deaths. */
 const COUNTERS = "dt";
 const COUNTER_MAP = "dl";
+/** Deaths by cause and time played: each side's new counts are added, like the deaths. */
+const TALLY = "es";
 /** Fields a reset clears, so the side that reset later keeps its values for them. */
 const PROGRESS_FIELDS = ["unlocked", "best", "bestAjuda", "last", "activeLevel", "layout"] as const;
 /** Record maps, level by level the better result: the clean records and those made with an assist on. */
 const RECORD_MAPS = ["best", "bestAjuda"] as const;
 /** Fields with rules of their own; every other field, and each option, goes to the latest change. */
-const RULED = new Set<string>([COUNTERS, COUNTER_MAP, "unlocked", ...RECORD_MAPS, "layout", "opts"]);
+const RULED = new Set<string>([COUNTERS, COUNTER_MAP, TALLY, "unlocked", ...RECORD_MAPS, "layout", "opts"]);
 
 export function emptyMeta(): SaveMeta {
   return { r: 0, t: {} };
@@ -127,6 +129,18 @@ export function mergeSave(mine: Rec, mineMeta: SaveMeta, base: Rec | null, their
   const bdl = base && isPlainObject(base[COUNTER_MAP]) ? (base[COUNTER_MAP] as Rec) : {};
   for (const k of Object.keys(tdl)) dl[k] = mergeCount(dl[k], tdl[k], bdl[k]);
   mine[COUNTER_MAP] = dl;
+  // The tally exists only once a death was counted with its cause: a save without it stays without.
+  if (isPlainObject(mine[TALLY]) || isPlainObject(theirs[TALLY])) {
+    const tally = (r: Rec | null): Rec => (r && isPlainObject(r[TALLY]) ? (r[TALLY] as Rec) : {});
+    const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+    const m = tally(mine);
+    const t = tally(theirs);
+    const b = tally(base);
+    const causes = Math.max(list(m.c).length, list(t.c).length);
+    const c: number[] = [];
+    for (let i = 0; i < causes; i++) c.push(mergeCount(list(m.c)[i], list(t.c)[i], list(b.c)[i]));
+    mine[TALLY] = { c, t: mergeCount(m.t, t.t, b.t) };
+  }
 
   // Progress: the later reset decides; otherwise furthest unlock and better records.
   if (theirsMeta.r > mineMeta.r) {
