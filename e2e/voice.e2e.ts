@@ -44,11 +44,16 @@ async function saidAfterALine(voices: { lang: string; name: string }[]): Promise
   const page = await open("?teste=1");
   await page.addInitScript(standIn, voices);
   await page.reload();
-  await running(page, 20);
-  // The title's character item: a new character gets a line from the host.
-  for (let i = 0; i < 2; i++) await page.keyboard.press("ArrowDown");
-  await page.keyboard.press("ArrowRight");
-  await page.waitForTimeout(500);
+  let s = await running(page, 20);
+  // The title's character item: a new character gets a line from the host. The
+  // game reads presses once a frame, so each key waits for a frame of its own.
+  for (const key of ["ArrowDown", "ArrowDown", "ArrowRight"]) {
+    await page.keyboard.press(key);
+    s = await running(page, s.frames + 2);
+  }
+  // The line comes up with the character's choice, and is spoken as it shows.
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem("velmora3.save") ?? "{}").char === "crow");
+  await running(page, s.frames + 30);
   return page.evaluate(() => ({
     falas: (window as unknown as { falas: Said[] }).falas,
     // The saved character shows the line's cause really happened.
