@@ -560,6 +560,9 @@ function addBlock(L: Level, id: string, col: number, row: number, wT: number, hT
     standMax: o.standMax ?? 0.35,
     sq: 0,
     seed: hashString(id + String(L.idx)),
+    // Set by the build's join pass; present on every block so they all keep one shape in the step's loops.
+    joinL: false,
+    joinR: false,
   };
   if (o.yDown !== undefined) b.yDown = o.yDown;
   if (o.pistonTop !== undefined) b.pistonTop = o.pistonTop;
