@@ -50,8 +50,11 @@ describe("the replay at the exit", () => {
     await page.waitForTimeout(600);
     expect(await replayOn(page)).toBe(true);
     expect((await snapshot(page)).state).toBe("exiting");
+    // Counted in the page's frames, not in real time, so a busy machine cannot fail it.
+    const before = (await snapshot(page)).frames;
     await skip(page);
-    await page.waitForFunction(() => !(window as unknown as Probe).velmoraTeste.snapshot().replay, null, { timeout: 400 });
+    await page.waitForFunction(() => !(window as unknown as Probe).velmoraTeste.snapshot().replay, null, { timeout: 5000 });
+    expect((await snapshot(page)).frames - before).toBeLessThan(15);
     await page.waitForFunction((l) => (window as unknown as Probe).velmoraTeste.snapshot().lvl === l + 1, lvl, { timeout: 3000 });
   });
 });
