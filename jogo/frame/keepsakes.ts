@@ -75,6 +75,14 @@ export function decodeMarks(text: unknown): DeathMark[] {
   return out.slice(-MARKS_PER_COURSE);
 }
 
+/** A course's stored marks split one piece per mark, oldest first; hostile ones dropped. */
+export function markPieces(text: unknown): string[] {
+  const whole = encodeMarks(decodeMarks(text));
+  const out: string[] = [];
+  for (let i = 0; i < whole.length; i += CHARS_PER_MARK) out.push(whole.slice(i, i + CHARS_PER_MARK));
+  return out;
+}
+
 /** The marks map as stored: course key → marks string, hostile entries dropped. */
 export function repairMarks(stored: unknown): Record<string, string> {
   const out: Record<string, string> = {};

@@ -9,6 +9,7 @@ import {
   setSaveHost, setStoreBackend, updateSaves, type SaveData as SaveRecord,
 } from "./state.ts";
 import { LOCK_PATIENCE, SaveKeeper, RETRY_FIRST } from "./save-keeper.ts";
+import { MARKS_PER_COURSE, addMark, decodeMarks, type DeathMark } from "./keepsakes.ts";
 import { openSave } from "./save-text.ts";
 import { storeStandIn, type StoreStandIn } from "./store-standin.ts";
 import { checkLayout } from "../levels/layout.ts";
@@ -427,6 +428,45 @@ describe("two game instances on one store", () => {
     a.record.es.t += 10;
     a.save();
     expect(stored(st).es).toEqual({ c: [3, 3, 1, 0, 0, 0, 0, 0, 1], t: 52 });
+  });
+
+  describe("death marks laid in both tabs at once", () => {
+    const spot = (i: number): DeathMark => ({ x: 100 + i * 40, y: 300 - i, c: i % 5 });
+    const lay = (k: SaveKeeper<SaveRecord>, course: number, ...at: number[]): void => {
+      for (const i of at) addMark((k.record.mk ??= {}), course, spot(i));
+      k.save();
+    };
+
+    it("are all kept, course by course, and a mark both held before counts once", () => {
+      const st = storeStandIn({ [SAVE_KEY]: TODAY });
+      const a = instance(st);
+      lay(a, 7, 0);
+      const b = instance(st);
+      lay(a, 7, 1);
+      lay(a, 3, 2);
+      clock += 5;
+      lay(b, 7, 3, 3);
+      const after = stored(st).mk!;
+      expect(decodeMarks(after["7"])).toEqual([0, 1, 3, 3].map(spot));
+      expect(decodeMarks(after["3"])).toEqual([spot(2)]);
+      // The first tab hears of the other's marks and keeps them on its next write.
+      a.external();
+      lay(a, 7, 4);
+      expect(decodeMarks(stored(st).mk!["7"])).toEqual([0, 1, 3, 3, 4].map(spot));
+    });
+
+    it("keep the newest of a full course", () => {
+      const st = storeStandIn({ [SAVE_KEY]: TODAY });
+      const a = instance(st);
+      lay(a, 9, ...Array.from({ length: MARKS_PER_COURSE }, (_, i) => i));
+      const b = instance(st);
+      lay(a, 9, 100, 101);
+      lay(b, 9, 200);
+      const kept = decodeMarks(stored(st).mk!["9"]);
+      expect(kept).toHaveLength(MARKS_PER_COURSE);
+      expect(kept.slice(-3)).toEqual([100, 101, 200].map(spot));
+      expect(kept[0]).toEqual(spot(3));
+    });
   });
 
   it("records made with help merge like the clean ones, by the better, and stay apart from them", () => {

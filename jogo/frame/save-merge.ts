@@ -1,10 +1,12 @@
 // How two copies of the progress become one: the copy another tab wrote (or
 // the store held while it could not be read) and the one in memory. Counters
-// keep every death either side counted, unlocks the furthest, best records the
-// better result; the character, the options, the resume point and anything
-// else the player picks go to the latest change. A reset is a change too: the
+// keep every death either side counted and the marks of where they fell,
+// unlocks the furthest, best records the better result; the character, the
+// options, the resume point and anything else the player picks go to the
+// latest change. A reset is a change too: the
 // side that reset later decides the progress it cleared.
 
+import { MARKS_PER_COURSE, markPieces } from "./keepsakes.ts";
 import { isPlainObject, toJsonText } from "./save-text.ts";
 
 /** What a copy carries besides its fields: when it was last reset and when each pick last changed (ms). */
@@ -21,12 +23,14 @@ const COUNTERS = "dt";
 const COUNTER_MAP = "dl";
 /** Deaths by cause and time played: each side's new counts are added, like the deaths. */
 const TALLY = "es";
+/** Death marks per course: each side's new marks join the other's, like the deaths. */
+const MARKS = "mk";
 /** Fields a reset clears, so the side that reset later keeps its values for them. */
 const PROGRESS_FIELDS = ["unlocked", "best", "bestAjuda", "last", "activeLevel", "layout"] as const;
 /** Record maps, level by level the better result: the clean records and those made with an assist on. */
 const RECORD_MAPS = ["best", "bestAjuda"] as const;
 /** Fields with rules of their own; every other field, and each option, goes to the latest change. */
-const RULED = new Set<string>([COUNTERS, COUNTER_MAP, TALLY, "unlocked", ...RECORD_MAPS, "layout", "opts"]);
+const RULED = new Set<string>([COUNTERS, COUNTER_MAP, TALLY, MARKS, "unlocked", ...RECORD_MAPS, "layout", "opts"]);
 
 export function emptyMeta(): SaveMeta {
   return { r: 0, t: {} };
@@ -99,6 +103,42 @@ function mergeCount(mine: unknown, theirs: unknown, base: unknown): number {
   return Math.max(m, t, t + Math.max(0, m - count(base)));
 }
 
+/**
+ * One course's marks from both sides: theirs, then the marks mine laid since
+ * the copy both started from (a mark both hold from that copy counts once),
+ * the newest kept when they are more than a course keeps.
+ */
+function mergeCourseMarks(mine: unknown, theirs: unknown, base: unknown): string {
+  const t = markPieces(theirs);
+  const m = markPieces(mine);
+  const tally = (list: string[]): Map<string, number> => {
+    const n = new Map<string, number>();
+    for (const p of list) n.set(p, (n.get(p) ?? 0) + 1);
+    return n;
+  };
+  const tn = tally(t);
+  const mn = tally(m);
+  const bn = tally(markPieces(base));
+  // A second death at the very spot is a mark of its own. A full course on their side has
+  // dropped its oldest marks on purpose: those are not brought back; short of full, nothing
+  // of either side is lost.
+  const full = t.length >= MARKS_PER_COURSE;
+  const extra = new Map<string, number>();
+  for (const [p, n] of mn) {
+    const tc = tn.get(p) ?? 0;
+    const kept = full ? tc + Math.max(0, n - (bn.get(p) ?? 0)) : mergeCount(n, tc, bn.get(p));
+    extra.set(p, kept - tc);
+  }
+  const added: string[] = [];
+  for (let i = m.length - 1; i >= 0; i--) {
+    const left = extra.get(m[i]) ?? 0;
+    if (left <= 0) continue;
+    extra.set(m[i], left - 1);
+    added.push(m[i]);
+  }
+  return [...t, ...added.reverse()].slice(-MARKS_PER_COURSE).join("");
+}
+
 /** A result beats another with fewer deaths, or as many in less time. */
 export function better(a: { d: number; t: number }, b: { d: number; t: number }): boolean {
   return a.d < b.d || (a.d === b.d && a.t < b.t);
@@ -140,6 +180,20 @@ export function mergeSave(mine: Rec, mineMeta: SaveMeta, base: Rec | null, their
     const c: number[] = [];
     for (let i = 0; i < causes; i++) c.push(mergeCount(list(m.c)[i], list(t.c)[i], list(b.c)[i]));
     mine[TALLY] = { c, t: mergeCount(m.t, t.t, b.t) };
+  }
+
+  // Marks: course by course, every mark either side laid (a reset keeps them, as it keeps the deaths).
+  if (isPlainObject(mine[MARKS]) || isPlainObject(theirs[MARKS])) {
+    const marks = (r: Rec | null): Rec => (r && isPlainObject(r[MARKS]) ? (r[MARKS] as Rec) : {});
+    const m = marks(mine);
+    const t = marks(theirs);
+    const b = marks(base);
+    const mk: Record<string, string> = {};
+    for (const k of new Set([...Object.keys(m), ...Object.keys(t)])) {
+      const text = mergeCourseMarks(m[k], t[k], b[k]);
+      if (text) mk[k] = text;
+    }
+    mine[MARKS] = mk;
   }
 
   // Progress: the later reset decides; otherwise furthest unlock and better records.
