@@ -3,8 +3,8 @@
 // keep every death either side counted and the marks of where they fell,
 // unlocks the furthest, best records the better result; the character, the
 // options, the resume point and anything else the player picks go to the
-// latest change. A reset is a change too: the
-// side that reset later decides the progress it cleared.
+// latest change. A reset is a change too: the side that reset later decides
+// the progress it cleared.
 
 import { MARKS_PER_COURSE, markPieces } from "./keepsakes.ts";
 import { isPlainObject, toJsonText } from "./save-text.ts";
