@@ -64,8 +64,9 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{html,js,css,woff2,json,mp3,svg,png,ico,txt}"],
-        // The phone app's part is never fetched by the web page.
-        globIgnores: ["assets/app-nativo-*.js"],
+        // The phone app's part is never fetched by the web page, nor is the browser tests' probe
+        // (loaded only under the test flag): neither belongs in a player's copy.
+        globIgnores: ["assets/app-nativo-*.js", "assets/test-probe-*.js"],
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,
       },

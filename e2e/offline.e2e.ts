@@ -1,6 +1,7 @@
 // The offline copy in a real Chromium: the service worker installs and keeps
-// every file the web page needs; with the network gone a reload reaches the
-// title, a course starts and a recorded clip plays; a new version is fetched
+// every file the web page needs, and not the browser tests' probe; with the
+// network gone the player's page (no test flag) reaches the title, a course
+// starts and a recorded clip plays; a new version is fetched
 // in the background, leaves the course being played alone and is what the
 // next start runs. Each test serves its own copy of the built site, so it can
 // change that copy or stop serving it.
@@ -68,7 +69,10 @@ async function serveCopy(): Promise<Site> {
   return site;
 }
 
-/** Every file the web page may ask for: the whole site but the phone app's own chunk and the worker itself. */
+/** The browser tests' probe: a chunk of the site that only a page under the test flag loads. */
+const PROBE = /^assets\/test-probe-[^/]*\.js$/;
+
+/** Every file the web page may ask for: the whole site but the phone app's own chunk, the probe and the worker itself. */
 function pageFiles(dir: string): string[] {
   const out: string[] = [];
   const walk = (d: string) => {
@@ -79,7 +83,7 @@ function pageFiles(dir: string): string[] {
     }
   };
   walk(dir);
-  return out.filter((f) => !/^assets\/app-nativo-|^sw\.js$|^workbox-[^/]*\.js$/.test(f)).sort();
+  return out.filter((f) => !/^assets\/app-nativo-|^sw\.js$|^workbox-[^/]*\.js$/.test(f) && !PROBE.test(f)).sort();
 }
 
 /** Waits for the worker to be active and answers with the files its precache holds (revision marks dropped). */
@@ -108,25 +112,62 @@ function waitState(page: Page, state: string, timeout = 8000): Promise<unknown> 
   );
 }
 
-interface LiveClip {
-  clip: { ended: boolean; failed: boolean } | null;
+interface HeardClip {
+  src: string;
+  ended: boolean;
+  failed: boolean;
 }
-const liveClip = (page: Page) =>
-  page.evaluate(() => (window as unknown as { velmoraTeste: { audio: { live(): LiveClip } } }).velmoraTeste.audio.live().clip);
+
+/** Notes every clip the page starts and how it ends, as the player hears it: the page has no probe offline. */
+async function listenToClips(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const heard: { src: string; ended: boolean; failed: boolean }[] = [];
+    (window as unknown as { clipsOuvidos: typeof heard }).clipsOuvidos = heard;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const note = { src: this.currentSrc || this.src, ended: false, failed: false };
+      heard.push(note);
+      this.addEventListener("ended", () => (note.ended = true), { once: true });
+      this.addEventListener("error", () => (note.failed = true), { once: true });
+      return play.call(this);
+    };
+  });
+}
+
+const heardClips = (page: Page) => page.evaluate(() => (window as unknown as { clipsOuvidos: HeardClip[] }).clipsOuvidos);
+
+/** The game's canvas holds a picture: more than a handful of colours in its middle row. */
+function drawn(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const c = document.getElementById("game") as HTMLCanvasElement;
+    const row = c.getContext("2d")?.getImageData(0, Math.floor(c.height / 2), c.width, 1).data;
+    const colours = new Set<number>();
+    for (let i = 0; row && i < row.length; i += 4) colours.add((row[i] << 16) | (row[i + 1] << 8) | row[i + 2]);
+    return colours.size > 8;
+  });
+}
 
 describe("the offline copy", () => {
-  it("installs with every file the page needs, then a reload with the network gone reaches the title, starts a course and plays a recorded clip", async () => {
+  it("installs with every file the page needs but the probe, then the player's page with the network gone reaches the title, starts a course and plays a recorded clip", async () => {
     const site = await serveCopy();
     const page = await open(site.url + "?teste=1", { serviceWorkers: "allow" });
     await running(page);
-    expect(await installed(page)).toEqual(pageFiles(site.dir));
+    const files = await installed(page);
+    expect(files).toEqual(pageFiles(site.dir));
+    // The probe was fetched by this very page, and still is not in the copy.
+    const probe = (await page.evaluate(() => performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname.slice(1)))).filter((f) =>
+      PROBE.test(f),
+    );
+    expect(probe).toHaveLength(1);
+    expect(files.filter((f) => PROBE.test(f))).toEqual([]);
 
+    await listenToClips(page);
     await page.context().setOffline(true);
     await site.stop();
-    await page.reload();
-    const s = await running(page);
-    expect(s.state).toBe("title");
+    await page.goto(site.url);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.waitForFunction(() => document.fonts.status === "loaded");
+    await expect.poll(() => drawn(page), { timeout: 8000 }).toBe(true);
     // The fonts came from the copy too.
     const fonts = await page.evaluate(async () => {
       await document.fonts.ready;
@@ -135,27 +176,25 @@ describe("the offline copy", () => {
     expect(new Set(fonts)).toEqual(new Set(["Fredoka", "Lilita One"]));
 
     await page.keyboard.press("Enter");
-    await waitState(page, "play");
+    await page.waitForSelector("body.jogando", { timeout: 8000 });
     // Run right and hop into the course's traps until the host laughs.
     await page.keyboard.down("ArrowRight");
     const until = Date.now() + 20000;
-    while ((await liveClip(page)) === null && Date.now() < until) {
+    while ((await heardClips(page)).length === 0 && Date.now() < until) {
       await page.keyboard.down("Space");
       await page.waitForTimeout(180);
       await page.keyboard.up("Space");
       await page.waitForTimeout(220);
     }
     await page.keyboard.up("ArrowRight");
-    expect(await liveClip(page), "no recorded clip was asked for").not.toBeNull();
-    await page.waitForFunction(
-      () => {
-        const c = (window as unknown as { velmoraTeste: { audio: { live(): LiveClip } } }).velmoraTeste.audio.live().clip;
-        return c !== null && (c.ended || c.failed);
-      },
-      undefined,
-      { timeout: 15000 },
-    );
-    expect(await liveClip(page)).toEqual(expect.objectContaining({ ended: true, failed: false }));
+    expect(await heardClips(page), "no recorded clip was started").not.toEqual([]);
+    // A clip may be cut by the next one; one of them plays to its end, and none fails to load.
+    await page.waitForFunction(() => (window as unknown as { clipsOuvidos: HeardClip[] }).clipsOuvidos.some((c) => c.ended || c.failed), undefined, {
+      timeout: 15000,
+    });
+    const heard = await heardClips(page);
+    expect(heard.filter((c) => c.failed)).toEqual([]);
+    expect(heard.find((c) => c.ended)?.src).toMatch(/\.mp3$/);
   }, 90000);
 
   it("a new version is fetched in the background, leaves the course in play alone and runs at the next start, with nothing of the old kept", async () => {
