@@ -3,8 +3,10 @@
 // a tower, every character in every pose (whole frame and a close-up), the
 // HUD on desktop and on both phone windows, the option screens and the pause
 // menu on desktop and both phone windows, the map's marks of courses finished
-// with help, a dark course with the flame and a flip half done. The page is put into each picture through its test probe
-// (?teste=1) and held there. Writes PNGs into shots/; fails on any console or
+// with help, a dark course with the flame and a flip half done, the death
+// marks, the exit's replay and the statistics screen (on a 320 × 480 phone
+// too). The page is put into each picture through its test probe (?teste=1)
+// and held there. Writes PNGs into shots/; fails on any console or
 // page error. Run: npm run shots
 
 import { mkdirSync } from "node:fs";
@@ -74,16 +76,28 @@ async function memoryShots(page, tag, levels) {
   await page.evaluate(() => window.velmoraTeste.saida(5, 90));
   await page.waitForTimeout(SETTLE_MS);
   await shoot(page, `replay-${tag}`);
+  await statsShots(page, tag);
+}
+
+/** The statistics screen from the title, and each further page a small window turns to. */
+async function statsShots(page, tag) {
   await cena(page, { tela: "titulo" });
   // Down to the statistics, the item after "Veja mais", whatever the selection was.
-  await page.keyboard.press("Escape");
+  await press(page, "Escape");
   for (let i = 0; i < 10; i++) {
     if ((await page.evaluate(() => window.velmoraTeste.snapshot().menuSel)) === 7) break;
-    await page.keyboard.press("ArrowDown");
+    await press(page, "ArrowDown");
   }
-  await page.keyboard.press("Enter");
+  await press(page, "Enter");
   await page.waitForTimeout(SETTLE_MS);
   await shoot(page, `stats-${tag}`);
+  // Page Down turns the page, where there is more than one.
+  for (let p = 2; p <= 4; p++) {
+    await press(page, "PageDown");
+    if ((await page.evaluate(() => window.velmoraTeste.snapshot().statsPage)) !== p - 1) break;
+    await page.waitForTimeout(SETTLE_MS);
+    await shoot(page, `stats-${tag}-${p}`);
+  }
   await page.keyboard.press("Escape");
 }
 
@@ -196,9 +210,22 @@ async function main() {
       await cena(phone.page, { nivel: pick.worlds[2], perigo: 0.3, pose: "parado" });
       await shoot(phone.page, name + "-quiet");
       if (width < height) await memoryShots(phone.page, "phone", levels);
+      else await statsShots(phone.page, "phone-wide");
       await optionScreens(phone.page, name.replace("hud-", ""));
       await phone.context.close();
     }
+    // The statistics on the smallest phone they are laid out for: full-size text over a few pages.
+    const small = await openGame(browser, server.url, {
+      errors,
+      query: "&toque=1",
+      storage,
+      viewport: { width: 320, height: 480 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await statsShots(small.page, "phone-small");
+    await small.context.close();
   } finally {
     await browser.close();
     server.stop();

@@ -19,6 +19,7 @@ import { render } from "./compose.ts";
 import { KeysPressed, heldKeys } from "../input/keys.ts";
 import { Iris } from "../input/iris.ts";
 import { MenuLinks } from "../input/menus.ts";
+import { StatsScreen } from "../input/stats-screen.ts";
 import { Live, type Block, type Hazard, type HazardType, type Level } from "../levels/level.ts";
 import { buildLevel } from "../levels/build.ts";
 import { levelDef } from "../levels/layout.ts";
@@ -585,6 +586,8 @@ export function exposeTestProbe(win: Window): void {
       dpr: View.dpr,
       quality: QualityGovernor.n,
       replay: Replay.active,
+      /** The statistics screen's page shown, or null while it is closed. */
+      statsPage: StatsScreen.open ? StatsScreen.page : null,
     });
   Object.defineProperty(win, "velmoraTeste", { value: Object.freeze({ snapshot, ...sceneControls(), audio: AudioProbe }), enumerable: false });
   exposeTestClock(win);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatPlayTime, statsSums } from "./stats-screen.ts";
+import { SECTIONS, formatPlayTime, sectionHeight, statsLayout, statsSums, type SectionId } from "./stats-screen.ts";
 import { repairTally } from "../frame/keepsakes.ts";
 
 const tally = (c: number[], t = 0) => ({ c: [...c, ...new Array(9 - c.length).fill(0)], t });
@@ -47,5 +47,41 @@ describe("the statistics sums", () => {
     [7500, "2h 05min"],
   ])("%s s of play reads %s", (s, text) => {
     expect(formatPlayTime(s)).toBe(text);
+  });
+});
+
+describe("the statistics screen's layout", () => {
+  const sums = statsSums({ dt: 400, dl: { "0": 90, "12": 80, "25": 70, "40": 60, "77": 50, "91": 50 }, es: tally([30, 20, 10]) }, 100, 10);
+  // The cause note at its longest: two lines.
+  const heightOf = (id: SectionId) => sectionHeight(id, sums, 2);
+
+  it.each([
+    ["a small phone upright", 320, 480, 3],
+    ["a phone upright", 390, 844, 1],
+    ["a phone sideways", 844, 390, 1],
+    ["a desktop window", 1280, 720, 1],
+  ])("on %s (%i × %i) keeps the text at full size and shows every block once, in %i page(s)", (_name, winW, winH, pages) => {
+    const L = statsLayout(winW, winH, heightOf);
+    expect(L.zoom).toBeGreaterThanOrEqual(1);
+    expect(L.pages).toHaveLength(pages);
+    expect(L.optionCount).toBe(pages > 1 ? 5 : 4);
+    expect(L.pages.flat().map((b) => b.id)).toEqual(SECTIONS);
+    expect(L.optionsX + L.optionsW).toBeLessThanOrEqual(L.w);
+    for (const page of L.pages) {
+      for (const b of page) {
+        const bottom = b.y + heightOf(b.id);
+        expect(b.x).toBeGreaterThanOrEqual(0);
+        expect(b.x + L.colW).toBeLessThanOrEqual(L.w);
+        // Under the heading, clear of the options in their column and of the next block in its own.
+        expect(b.y).toBeGreaterThanOrEqual(40);
+        expect(bottom).toBeLessThanOrEqual(b.x === L.optionsX ? L.optionsY : L.h);
+        for (const o of page) if (o !== b && o.x === b.x && o.y > b.y) expect(bottom).toBeLessThanOrEqual(o.y);
+      }
+    }
+  });
+
+  it("a big window is drawn larger than a phone", () => {
+    expect(statsLayout(1280, 720, heightOf).zoom).toBeGreaterThan(1.3);
+    expect(statsLayout(1280, 720, heightOf).zoom).toBeGreaterThan(statsLayout(390, 844, heightOf).zoom);
   });
 });

@@ -7,7 +7,7 @@
 
 import { ctx, View } from "../frame/surface.ts";
 import { GameState, SaveData, saveProgress, type SaveData as SaveRecord } from "../frame/state.ts";
-import { FONT_BODY, FONT_DISPLAY, roundRectPath } from "../frame/util.ts";
+import { FONT_BODY, FONT_DISPLAY, clamp, roundRectPath } from "../frame/util.ts";
 import { DEATH_CAUSES } from "../frame/keepsakes.ts";
 import { Parts, installParts } from "../frame/parts.ts";
 import { levelDef } from "../levels/layout.ts";
@@ -17,6 +17,7 @@ import { installScreens, FrameScreens } from "../frame/compose.ts";
 import { KeysPressed } from "./keys.ts";
 import { hitTest, type HitBox } from "./touch.ts";
 import { nextVoiceMode, voiceMode, VOICE_LABELS } from "../audio/speech.ts";
+import { fitFont } from "../narrator/caption.ts";
 
 export const STATS_LABEL = "Estatísticas";
 export const CAUSE_NAMES: Record<(typeof DEATH_CAUSES)[number], string> = {
@@ -79,19 +80,27 @@ export function formatPlayTime(s: number): string {
 
 // --- The screen ------------------------------------------------------------------------
 
-export const StatsScreen = { open: false, sel: 0 };
+/** Whether the screen is up, the item chosen and the page of numbers shown (small windows page them). */
+export const StatsScreen = { open: false, sel: 0, page: 0 };
 
 export function openStatsScreen(): void {
   StatsScreen.open = true;
   StatsScreen.sel = 0;
+  StatsScreen.page = 0;
 }
 
-type OptionId = "marks" | "replay" | "voice" | "back";
+type OptionId = "page" | "marks" | "replay" | "voice" | "back";
 const OPTIONS: OptionId[] = ["marks", "replay", "voice", "back"];
+const PAGED_OPTIONS: OptionId[] = ["page", ...OPTIONS];
+/** The items as last drawn: the page turner joins them only when the numbers take more than one page. */
+let items: OptionId[] = OPTIONS;
+let pageCount = 1;
 
 function optionLabel(id: OptionId): string {
   const o = SaveData.opts;
   switch (id) {
+    case "page":
+      return "Página " + (StatsScreen.page + 1) + " de " + pageCount;
     case "marks":
       return "Marcas das mortes: " + (o.marcas === false ? "desligadas" : "ligadas");
     case "replay":
@@ -106,6 +115,10 @@ function optionLabel(id: OptionId): string {
 function act(id: OptionId, direction: number): void {
   const o = SaveData.opts;
   switch (id) {
+    case "page":
+      StatsScreen.page = (StatsScreen.page + pageCount + direction) % pageCount;
+      Sfx.blip();
+      return;
     case "marks":
       o.marcas = o.marcas === false;
       break;
@@ -127,10 +140,10 @@ function act(id: OptionId, direction: number): void {
 const boxes: HitBox[] = [];
 
 function keys(): void {
-  const n = OPTIONS.length;
+  const n = items.length;
   if (KeysPressed.ArrowDown || KeysPressed.KeyS) StatsScreen.sel = (StatsScreen.sel + 1) % n;
   if (KeysPressed.ArrowUp || KeysPressed.KeyW) StatsScreen.sel = (StatsScreen.sel + n - 1) % n;
-  const id = OPTIONS[StatsScreen.sel];
+  const id = items[StatsScreen.sel];
   if (KeysPressed.Escape || KeysPressed.Backspace) {
     act("back", 1);
     return;
@@ -138,6 +151,200 @@ function keys(): void {
   if (id !== "back" && (KeysPressed.ArrowLeft || KeysPressed.KeyA)) act(id, -1);
   else if (id !== "back" && (KeysPressed.ArrowRight || KeysPressed.KeyD)) act(id, 1);
   else if (KeysPressed.Enter || KeysPressed.Space || KeysPressed.NumpadEnter) act(id, 1);
+  else if (pageCount > 1 && (KeysPressed.PageDown || KeysPressed.PageUp)) act("page", KeysPressed.PageUp ? -1 : 1);
+}
+
+// --- Layout ----------------------------------------------------------------------------
+
+/** The blocks of numbers, in the order they are read. */
+export type SectionId = "totals" | "worlds" | "causes" | "top";
+export const SECTIONS: readonly SectionId[] = ["totals", "worlds", "causes", "top"];
+
+/**
+ * The screen is laid out in window pixels times a zoom that never goes below
+ * one (text keeps its size on a small phone) and grows while everything still
+ * fits; what does not fit reflows into columns, then into pages.
+ */
+const MIN_ZOOM = 1;
+const MAX_ZOOM = 1.6;
+const ZOOM_STEP = 0.05;
+/** Room the page's pause and mute buttons take at the top right, window pixels. */
+const PAGE_BUTTONS_PX = 112;
+const PAD = 14;
+const COLUMN_GAP = 18;
+const MIN_COLUMN_W = 250;
+const MAX_COLUMN_W = 420;
+const MAX_COLUMNS = 3;
+const TITLE_H = 52;
+const TITLE_PX = 28;
+const BOTTOM_PAD = 8;
+/** Gap between blocks; a roomy window spreads them up to the larger gap. */
+const SECTION_GAP = 10;
+const MAX_SECTION_GAP = 26;
+/** Step from one option to the next; the option's box is a little shorter. */
+const OPTION_H = 34;
+const OPTION_GAP = 4;
+
+const HEADING_H = 24;
+const TOTALS_H = 26;
+const NOTE_H = 16;
+const CHART_H = 70;
+const CHART_TOP = 14;
+const CHART_AXIS = 18;
+const CAUSE_ROW = 18;
+const TOP_ROW = 19;
+
+/** A block's height in layout pixels, given how many lines its note takes. */
+export function sectionHeight(id: SectionId, s: StatsSums, noteLines: number): number {
+  switch (id) {
+    case "totals":
+      return HEADING_H + TOTALS_H + NOTE_H;
+    case "worlds":
+      return HEADING_H + CHART_TOP + CHART_H + CHART_AXIS;
+    case "causes":
+      return HEADING_H + DEATH_CAUSES.length * CAUSE_ROW + 4 + (s.uncaused > 0 ? noteLines * NOTE_H : 0);
+    case "top":
+      return HEADING_H + Math.max(1, s.top.length) * TOP_ROW + 4;
+  }
+}
+
+export interface PlacedSection {
+  id: SectionId;
+  x: number;
+  y: number;
+}
+
+export interface StatsLayout {
+  /** Window pixels per layout pixel, and the layout's size. */
+  zoom: number;
+  w: number;
+  h: number;
+  colW: number;
+  /** The blocks of each page, placed. */
+  pages: PlacedSection[][];
+  /** The options' column: left edge, top of the first and width. */
+  optionsX: number;
+  optionsY: number;
+  optionsW: number;
+  optionCount: number;
+}
+
+/**
+ * Cuts a run of block heights, in order, into at most `cols` columns of
+ * `room` (the last column shorter by `reserve`, the options' room): the cut
+ * whose tallest column is lowest, as the end index of each column used; null
+ * when none fits.
+ */
+function splitColumns(heights: number[], cols: number, room: number, reserve: number): number[] | null {
+  const n = heights.length;
+  const run = (from: number, to: number): number => {
+    let h = 0;
+    for (let i = from; i < to; i++) h += heights[i] + (i > from ? SECTION_GAP : 0);
+    return h;
+  };
+  let best: number[] | null = null;
+  let bestTallest = Number.POSITIVE_INFINITY;
+  const search = (from: number, col: number, ends: number[], tallest: number): void => {
+    const last = col === cols - 1;
+    const fits = (h: number): boolean => h <= (last ? room - reserve : room);
+    if (from === n || last) {
+      const h = run(from, n);
+      if (!fits(h)) return;
+      // An empty last column still holds the options.
+      const t = Math.max(tallest, h + (last ? reserve : 0));
+      if (t < bestTallest) {
+        bestTallest = t;
+        best = from === n ? ends : [...ends, n];
+      }
+      return;
+    }
+    for (let e = from + 1; e <= n; e++) {
+      const h = run(from, e);
+      if (fits(h)) search(e, col + 1, [...ends, e], Math.max(tallest, h));
+    }
+  };
+  search(0, 0, [], 0);
+  return best;
+}
+
+/**
+ * Where everything goes at one zoom: blocks fill the columns a page has, the
+ * options sit at the bottom of the last column, and blocks that do not fit go
+ * on to further pages (the options then gain a page turner).
+ */
+function layoutAt(winW: number, winH: number, zoom: number, heightOf: (id: SectionId, colW: number) => number): StatsLayout {
+  const w = winW / zoom;
+  const h = winH / zoom;
+  const cols = clamp(Math.floor((w - 2 * PAD + COLUMN_GAP) / (MIN_COLUMN_W + COLUMN_GAP)), 1, MAX_COLUMNS);
+  const colW = Math.min(MAX_COLUMN_W, (w - 2 * PAD - (cols - 1) * COLUMN_GAP) / cols);
+  const left = (w - cols * colW - (cols - 1) * COLUMN_GAP) / 2;
+  const room = h - TITLE_H - BOTTOM_PAD;
+  const heights = SECTIONS.map((id) => heightOf(id, colW));
+  const place = (optionCount: number): PlacedSection[][] | null => {
+    const reserve = optionCount * OPTION_H + SECTION_GAP;
+    const pages: PlacedSection[][] = [];
+    for (let from = 0; from < SECTIONS.length; ) {
+      // The most blocks this page holds; a block too tall for any page stands alone on one.
+      let cuts: number[] | null = null;
+      let to = SECTIONS.length;
+      for (; to > from; to--) {
+        cuts = splitColumns(heights.slice(from, to), cols, room, reserve);
+        if (cuts) break;
+      }
+      if (!cuts) {
+        to = from + 1;
+        cuts = [1];
+      }
+      const page: PlacedSection[] = [];
+      let start = 0;
+      for (let c = 0; c < cuts.length; c++) {
+        const run = heights.slice(from + start, from + cuts[c]);
+        // A roomy column spreads its blocks a little rather than leaving one hole at the bottom.
+        const free = room - (c === cols - 1 ? reserve : 0) - run.reduce((a, b) => a + b, 0);
+        const gap = run.length > 1 ? clamp(free / run.length, SECTION_GAP, MAX_SECTION_GAP) : 0;
+        let y = TITLE_H;
+        for (let i = from + start; i < from + cuts[c]; i++) {
+          page.push({ id: SECTIONS[i], x: left + c * (colW + COLUMN_GAP), y });
+          y += heights[i] + gap;
+        }
+        start = cuts[c];
+      }
+      pages.push(page);
+      from = to;
+    }
+    return pages;
+  };
+  let optionCount = OPTIONS.length;
+  let pages = place(optionCount)!;
+  if (pages.length > 1) {
+    optionCount = PAGED_OPTIONS.length;
+    pages = place(optionCount)!;
+  }
+  return {
+    zoom,
+    w,
+    h,
+    colW,
+    pages,
+    optionsX: left + (cols - 1) * (colW + COLUMN_GAP),
+    optionsY: h - BOTTOM_PAD - optionCount * OPTION_H,
+    optionsW: colW,
+    optionCount,
+  };
+}
+
+/**
+ * The layout for a window of winW by winH pixels: the largest zoom (never
+ * below one, so text keeps its size) that needs no more pages than zoom one.
+ * `heightOf` gives a block's height in a column of the width given.
+ */
+export function statsLayout(winW: number, winH: number, heightOf: (id: SectionId, colW: number) => number): StatsLayout {
+  const plain = layoutAt(winW, winH, MIN_ZOOM, heightOf);
+  for (let z = MAX_ZOOM; z > MIN_ZOOM; z -= ZOOM_STEP) {
+    const L = layoutAt(winW, winH, z, heightOf);
+    if (L.pages.length <= plain.pages.length) return L;
+  }
+  return plain;
 }
 
 // --- Drawing ---------------------------------------------------------------------------
@@ -150,11 +357,29 @@ const BAR_BACK = "rgba(247,243,255,.08)";
 const PANEL = "rgba(20,7,31,.74)";
 const SEL = "rgba(255,211,110,.18)";
 const VEIL = "rgba(10,3,18,.55)";
+const NOTE_FONT = "600 12px " + FONT_BODY;
+const ROW_FONT = "600 13px " + FONT_BODY;
 
 interface Area {
   x: number;
   y: number;
   w: number;
+}
+
+/** The note under the causes, in one line or, when the column is narrow, two. */
+function causeNote(s: StatsSums): string {
+  return s.uncaused + (s.uncaused === 1 ? " morte" : " mortes") + " de antes da contagem, sem causa anotada";
+}
+
+/** The note split at the space nearest its middle when it is wider than `w`. */
+function noteLines(text: string, w: number): string[] {
+  const c = ctx;
+  c.font = NOTE_FONT;
+  if (c.measureText(text).width <= w) return [text];
+  const mid = text.length / 2;
+  let cut = -1;
+  for (let i = 0; i < text.length; i++) if (text[i] === " " && (cut < 0 || Math.abs(i - mid) < Math.abs(cut - mid))) cut = i;
+  return cut < 0 ? [text] : [text.slice(0, cut), text.slice(cut + 1)];
 }
 
 function heading(a: Area, text: string): number {
@@ -163,86 +388,83 @@ function heading(a: Area, text: string): number {
   c.font = "15px " + FONT_DISPLAY;
   c.textAlign = "left";
   c.textBaseline = "alphabetic";
-  c.fillText(text, a.x, a.y + 14);
-  return a.y + 22;
+  c.fillText(text, a.x, a.y + 15, a.w);
+  return a.y + HEADING_H;
 }
 
-function drawTotals(a: Area, s: StatsSums): number {
+function drawTotals(a: Area, s: StatsSums): void {
   const c = ctx;
-  let y = heading(a, "NO TOTAL");
-  c.textAlign = "left";
+  const y = heading(a, "NO TOTAL") + 20;
   c.fillStyle = INK;
   c.font = "22px " + FONT_DISPLAY;
-  c.fillText(s.deaths + (s.deaths === 1 ? " morte" : " mortes"), a.x, y + 20);
+  c.textAlign = "left";
+  c.fillText(s.deaths + (s.deaths === 1 ? " morte" : " mortes"), a.x, y, a.w * 0.55);
   c.textAlign = "right";
-  c.fillText(formatPlayTime(s.time), a.x + a.w, y + 20);
-  y += 26;
-  c.font = "600 11px " + FONT_BODY;
+  c.fillText(formatPlayTime(s.time), a.x + a.w, y, a.w * 0.42);
+  c.font = NOTE_FONT;
   c.fillStyle = DIM;
   // Time counts from the day the save began counting; an older save says so.
-  c.fillText(s.uncaused > 0 ? "jogados desde a contagem" : "jogados em fases", a.x + a.w, y + 8);
-  return y + 16;
+  c.fillText(s.uncaused > 0 ? "jogados desde a contagem" : "jogados em fases", a.x + a.w, y + 6 + NOTE_H - 4, a.w);
 }
 
-function drawWorldBars(a: Area, s: StatsSums): number {
+function drawWorldBars(a: Area, s: StatsSums): void {
   const c = ctx;
-  const y = heading(a, "MORTES POR MUNDO") + 12;
+  const y = heading(a, "MORTES POR MUNDO") + CHART_TOP;
   const n = s.perWorld.length;
-  const chartH = 70;
   const gap = 4;
   const bw = (a.w - gap * (n - 1)) / n;
   const max = Math.max(1, ...s.perWorld);
   c.textAlign = "center";
   for (let i = 0; i < n; i++) {
     const x = a.x + i * (bw + gap);
-    const h = (s.perWorld[i] / max) * chartH;
+    const h = (s.perWorld[i] / max) * CHART_H;
     c.fillStyle = BAR_BACK;
-    c.fillRect(x, y, bw, chartH);
+    c.fillRect(x, y, bw, CHART_H);
     c.fillStyle = BAR;
-    c.fillRect(x, y + chartH - h, bw, h);
+    c.fillRect(x, y + CHART_H - h, bw, h);
     c.fillStyle = INK;
-    c.font = "600 10px " + FONT_BODY;
-    if (s.perWorld[i] > 0) c.fillText(String(s.perWorld[i]), x + bw / 2, y + chartH - h - 3);
+    c.font = "600 11px " + FONT_BODY;
+    if (s.perWorld[i] > 0) c.fillText(String(s.perWorld[i]), x + bw / 2, y + CHART_H - h - 3, bw + gap);
     c.fillStyle = DIM;
-    c.font = "700 11px " + FONT_BODY;
-    c.fillText(String(i + 1), x + bw / 2, y + chartH + 13);
+    c.font = "700 12px " + FONT_BODY;
+    c.fillText(String(i + 1), x + bw / 2, y + CHART_H + 14);
   }
-  return y + chartH + 20;
 }
 
-function drawCauseBars(a: Area, s: StatsSums): number {
+function drawCauseBars(a: Area, s: StatsSums): void {
   const c = ctx;
-  let y = heading(a, "MORTES POR CAUSA");
-  const labelW = Math.min(104, a.w * 0.38);
-  const countW = 34;
+  const y = heading(a, "MORTES POR CAUSA");
+  const labelW = Math.min(108, a.w * 0.4);
+  const countW = 38;
   const barW = a.w - labelW - countW;
   const max = Math.max(1, ...s.byCause);
-  const rowH = 15;
+  c.textBaseline = "middle";
   for (let i = 0; i < DEATH_CAUSES.length; i++) {
-    const ry = y + i * rowH;
-    c.font = "600 12px " + FONT_BODY;
+    const mid = y + i * CAUSE_ROW + CAUSE_ROW / 2;
+    c.font = ROW_FONT;
     c.textAlign = "left";
-    c.textBaseline = "middle";
     c.fillStyle = INK;
-    c.fillText(CAUSE_NAMES[DEATH_CAUSES[i]], a.x, ry + rowH / 2);
+    c.fillText(CAUSE_NAMES[DEATH_CAUSES[i]], a.x, mid, labelW - 6);
     c.fillStyle = BAR_BACK;
-    c.fillRect(a.x + labelW, ry + 3, barW, rowH - 6);
+    c.fillRect(a.x + labelW, mid - 5, barW, 10);
     c.fillStyle = BAR;
-    c.fillRect(a.x + labelW, ry + 3, (s.byCause[i] / max) * barW, rowH - 6);
+    c.fillRect(a.x + labelW, mid - 5, (s.byCause[i] / max) * barW, 10);
     c.textAlign = "right";
     c.fillStyle = DIM;
-    c.fillText(String(s.byCause[i]), a.x + a.w, ry + rowH / 2);
+    c.fillText(String(s.byCause[i]), a.x + a.w, mid, countW - 4);
   }
-  y += DEATH_CAUSES.length * rowH + 4;
   c.textBaseline = "alphabetic";
   if (s.uncaused > 0) {
-    c.font = "600 11px " + FONT_BODY;
+    c.font = NOTE_FONT;
     c.textAlign = "left";
     c.fillStyle = DIM;
-    c.fillText(s.uncaused + " mortes de antes da contagem, sem causa anotada", a.x, y + 10, a.w);
-    y += 16;
+    const lines = noteLines(causeNote(s), a.w);
+    let ny = y + DEATH_CAUSES.length * CAUSE_ROW + 4 + NOTE_H - 4;
+    for (const line of lines) {
+      c.fillText(line, a.x, ny, a.w);
+      ny += NOTE_H;
+    }
   }
-  return y + 4;
 }
 
 function levelName(n: number): string {
@@ -253,115 +475,132 @@ function levelName(n: number): string {
   }
 }
 
-function drawTop(a: Area, s: StatsSums): number {
+function drawTop(a: Area, s: StatsSums): void {
   const c = ctx;
   let y = heading(a, "AS QUE MAIS MATARAM");
-  c.font = "600 12px " + FONT_BODY;
+  c.font = ROW_FONT;
   c.textBaseline = "middle";
   if (s.top.length === 0) {
     c.textAlign = "left";
     c.fillStyle = DIM;
-    c.fillText("Nenhuma ainda. Que sorte a sua.", a.x, y + 8, a.w);
-    return y + 20;
+    c.fillText("Nenhuma ainda. Que sorte a sua.", a.x, y + TOP_ROW / 2, a.w);
   }
   for (const t of s.top) {
     c.textAlign = "left";
     c.fillStyle = INK;
-    c.fillText("Fase " + (t.lvl + 1) + " · " + levelName(t.lvl), a.x, y + 8, a.w - 40);
+    c.fillText("Fase " + (t.lvl + 1) + " · " + levelName(t.lvl), a.x, y + TOP_ROW / 2, a.w - 44);
     c.textAlign = "right";
     c.fillStyle = GOLD;
-    c.fillText(String(t.deaths), a.x + a.w, y + 8);
-    y += 16;
+    c.fillText(String(t.deaths), a.x + a.w, y + TOP_ROW / 2, 40);
+    y += TOP_ROW;
   }
   c.textBaseline = "alphabetic";
-  return y + 4;
 }
 
-const OPTION_H = 30;
+function drawSection(id: SectionId, a: Area, s: StatsSums): void {
+  if (id === "totals") drawTotals(a, s);
+  else if (id === "worlds") drawWorldBars(a, s);
+  else if (id === "causes") drawCauseBars(a, s);
+  else drawTop(a, s);
+}
 
-function drawOptions(a: Area): number {
+/** Where option i is drawn, in layout pixels. */
+export function optionBox(L: StatsLayout, i: number): { x: number; y: number; w: number; h: number } {
+  return { x: L.optionsX, y: L.optionsY + i * OPTION_H, w: L.optionsW, h: OPTION_H - OPTION_GAP };
+}
+
+function drawOptions(L: StatsLayout, k: number): void {
   const c = ctx;
-  let y = a.y;
-  for (let i = 0; i < OPTIONS.length; i++) {
+  for (let i = 0; i < items.length; i++) {
     const selected = i === StatsScreen.sel;
+    const { x, y, w, h } = optionBox(L, i);
     c.fillStyle = selected ? SEL : PANEL;
-    roundRectPath(a.x, y, a.w, OPTION_H - 4, 9);
+    roundRectPath(x, y, w, h, 9);
     c.fill();
     c.fillStyle = selected ? GOLD : INK;
-    c.font = "600 14px " + FONT_BODY;
+    c.font = "600 15px " + FONT_BODY;
     c.textAlign = "center";
     c.textBaseline = "middle";
-    const id = OPTIONS[i];
-    c.fillText(id === "back" ? optionLabel(id) : "◀ " + optionLabel(id) + " ▶", a.x + a.w / 2, y + (OPTION_H - 4) / 2, a.w - 12);
+    const id = items[i];
+    c.fillText(id === "back" ? optionLabel(id) : "◀ " + optionLabel(id) + " ▶", x + w / 2, y + h / 2 + 1, w - 12);
     const b = (boxes[i] ??= { x: 0, y: 0, w: 0, h: 0, i });
-    b.x = place.x + a.x * place.k;
-    b.y = place.y + y * place.k;
-    b.w = a.w * place.k;
-    b.h = (OPTION_H - 4) * place.k;
+    b.x = x * k;
+    b.y = y * k;
+    b.w = w * k;
+    b.h = h * k;
     b.i = i;
-    y += OPTION_H;
   }
-  boxes.length = OPTIONS.length;
+  boxes.length = items.length;
   c.textBaseline = "alphabetic";
-  return y;
 }
 
-/** Design sizes of the two layouts, units: the screen is scaled to fit the view. */
-const WIDE_W = 760;
-const WIDE_H = 470;
-const TALL_W = 360;
-const TALL_H = 800;
-/** Where the design is placed on the view (the hit boxes follow it). */
-const place = { k: 1, x: 0, y: 0 };
+const TITLE = "ESTATÍSTICAS";
 
-/** The screen over the title's backdrop, in one column on an upright view and two on a wide one. */
+/** The heading, in the middle unless that runs under the page's buttons, then from the left. */
+function drawTitle(L: StatsLayout): void {
+  const c = ctx;
+  const buttons = PAGE_BUTTONS_PX / L.zoom;
+  fitFont("", TITLE_PX, FONT_DISPLAY, TITLE, L.w - 2 * PAD);
+  const clear = L.w / 2 + c.measureText(TITLE).width / 2 < L.w - buttons;
+  if (!clear) fitFont("", TITLE_PX, FONT_DISPLAY, TITLE, L.w - buttons - 2 * PAD);
+  c.fillStyle = INK;
+  c.textAlign = clear ? "center" : "left";
+  c.textBaseline = "middle";
+  c.fillText(TITLE, clear ? L.w / 2 : PAD, TITLE_H / 2 + 2);
+  c.textBaseline = "alphabetic";
+}
+
+/** The last layout and what it was made for: it changes only with the window or the sums' shape. */
+const laidOut = { winW: 0, winH: 0, uncaused: -1, top: -1, L: null as StatsLayout | null };
+
+function layoutFor(winW: number, winH: number, s: StatsSums): StatsLayout {
+  const uncaused = s.uncaused;
+  const k = laidOut;
+  if (k.L && k.winW === winW && k.winH === winH && k.uncaused === uncaused && k.top === s.top.length) return k.L;
+  k.L = statsLayout(winW, winH, (id, colW) => sectionHeight(id, s, noteLines(causeNote(s), colW).length));
+  k.winW = winW;
+  k.winH = winH;
+  k.uncaused = uncaused;
+  k.top = s.top.length;
+  return k.L;
+}
+
+/** The screen over the title's backdrop, laid out for the window as it is now. */
 export function drawStatsScreen(): void {
   const c = ctx;
   const s = statsSums(SaveData, levelCount(), Worlds.length);
+  const winW = View.viewW * View.viewScale;
+  const winH = View.viewH * View.viewScale;
+  const L = layoutFor(winW, winH, s);
+  pageCount = L.pages.length;
+  items = pageCount > 1 ? PAGED_OPTIONS : OPTIONS;
+  if (StatsScreen.page >= pageCount) StatsScreen.page = pageCount - 1;
+  if (StatsScreen.sel >= items.length) StatsScreen.sel = items.length - 1;
   c.save();
   c.fillStyle = VEIL;
   c.fillRect(0, 0, View.viewW, View.viewH);
-  const wide = View.viewW > View.viewH;
-  const W = wide ? WIDE_W : TALL_W;
-  const H = wide ? WIDE_H : TALL_H;
-  place.k = Math.min(View.viewW / W, View.viewH / H);
-  place.x = (View.viewW - W * place.k) / 2;
-  place.y = Math.max(0, (View.viewH - H * place.k) / 2);
-  c.translate(place.x, place.y);
-  c.scale(place.k, place.k);
-  c.fillStyle = INK;
-  c.textAlign = "center";
-  c.textBaseline = "alphabetic";
-  c.font = "30px " + FONT_DISPLAY;
-  const top = 40;
-  c.fillText("ESTATÍSTICAS", W / 2, top);
-  const pad = 14;
-  if (wide) {
-    const colW = (W - 3 * pad) / 2;
-    const left = { x: pad, y: top + 12, w: colW };
-    const right = { x: 2 * pad + colW, y: top + 12, w: colW };
-    left.y = drawTotals(left, s) + 6;
-    left.y = drawWorldBars(left, s) + 6;
-    drawOptions({ x: left.x, y: Math.max(left.y, H - OPTIONS.length * OPTION_H - 6), w: colW });
-    right.y = drawCauseBars(right, s) + 6;
-    drawTop(right, s);
-  } else {
-    const a = { x: pad, y: top + 10, w: W - 2 * pad };
-    a.y = drawTotals(a, s) + 4;
-    a.y = drawWorldBars(a, s) + 4;
-    a.y = drawCauseBars(a, s) + 4;
-    a.y = drawTop(a, s) + 6;
-    drawOptions({ x: pad, y: Math.max(a.y, H - OPTIONS.length * OPTION_H - 6), w: W - 2 * pad });
-  }
+  // Layout pixels to view units: the hit boxes are kept in view units, as the pointer reports them.
+  const k = L.zoom / View.viewScale;
+  c.scale(k, k);
+  drawTitle(L);
+  for (const b of L.pages[StatsScreen.page]) drawSection(b.id, { x: b.x, y: b.y, w: L.colW }, s);
+  drawOptions(L, k);
   c.restore();
 }
 
 /** Start-up: the screen takes the title's drawing, keys and presses while it is open. */
 export function installStatsScreen(): void {
   const title = FrameScreens.title;
+  const titleOptions = FrameScreens.titleOptions;
   const screens = Parts.screenInput;
   const pointer = Parts.menuPointerDown;
-  installScreens({ title: () => (StatsScreen.open ? drawStatsScreen() : title()) });
+  // Drawn in the screen layer, over the vignette, as the option screens are; the title's scene hides under it.
+  installScreens({
+    title: () => {
+      if (!StatsScreen.open) title();
+    },
+    titleOptions: () => (StatsScreen.open ? drawStatsScreen() : titleOptions()),
+  });
   installParts({
     screenInput: () => {
       if (!StatsScreen.open) return screens();
@@ -380,7 +619,7 @@ export function installStatsScreen(): void {
       const hit = hitTest(boxes, x, y);
       if (!hit) return;
       StatsScreen.sel = hit.i;
-      act(OPTIONS[hit.i], 1);
+      act(items[hit.i], 1);
     },
   });
 }
