@@ -15,6 +15,7 @@ import type { Browser, Page } from "playwright-core";
 // @ts-expect-error: a plain ES module of the tools, without type declarations.
 import { buildPage, launchBrowser, openGame, root, servePage } from "./built-page.mjs";
 import { bootProbe, throttledPhoneProbe } from "./bench-phone.ts";
+import { replayProbe } from "./bench-ghosts.ts";
 import {
   DESKTOP,
   PHONE,
@@ -118,6 +119,7 @@ export async function drawProbe(): Promise<DrawFigure[]> {
   try {
     shipped = await shippedJsKb(browser, server.url);
     for (const w of [DESKTOP, PHONE, PHONE_WIDE]) figures.push(...(await timeWindow(browser, server.url, w, errors)));
+    figures.push(...(await replayProbe(browser, server.url, { median: DRAW_MEDIAN_MAX_MS, p95: DRAW_P95_MAX_MS }, errors)));
     figures.push(...(await throttledPhoneProbe(browser, server.url, errors)));
     figures.push(...(await bootProbe(browser, server.url, errors)));
   } finally {

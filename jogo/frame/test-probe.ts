@@ -391,11 +391,15 @@ function saida(attempts: number, replaySteps = 0): SceneInfo {
     if (a < attempts - 1 && GameState.state === "play") killPlayer("spike");
     for (let i = 0; i < 1200 && GameState.state === "dying" && GameState.attempt === n; i++) realStep(FIXED_STEP);
   }
+  // The last run died on a trap of its own: the next attempt, just begun, is the one carried out.
+  for (let i = 0; i < 1200 && GameState.state === "dying"; i++) realStep(FIXED_STEP);
   const door = Live.level?.doors.find((d) => !d.fake && !d.flip);
   if (door && GameState.state === "play") exitLevel(door);
   for (let i = 0; i < 1200 && !Replay.active && GameState.state === "exiting"; i++) realStep(FIXED_STEP);
   // The exit's iris closing waits on real time; in play it has run by now.
   GameState.timers.length = 0;
+  // So have the host's laughs at the deaths: played in no display time, every one would still be to come.
+  NarratorEye.has.length = 0;
   step(replaySteps);
   quiet(false);
   return info();
@@ -478,20 +482,15 @@ function desenha(): void {
 }
 
 /**
- * Times the drawing of `frames` display frames of the course with the runner
- * moving right and hopping. Each frame goes through the game's own frame
- * function on a steady 60 Hz clock, so everything that lives on display
- * frames (the flash, the shake, the host's laughs and speech) comes and goes
- * as in play; only the drawing is timed, and the canvas is read back after
- * it so the time includes the rasterising, not only the recording of the
- * commands.
+ * Runs `frames` display frames through the game's own frame function on a
+ * steady 60 Hz clock, with `before` and `after` each one, and returns how
+ * long each frame's drawing took. The canvas is read back after the drawing so the time
+ * includes the rasterising, not only the recording of the commands.
  */
-function mede(frames: number): number[] {
+function timeFrames(frames: number, before: (f: number) => void, after: () => void = () => {}): number[] {
   const times: number[] = [];
-  const L0 = GameState.lvl;
   const drawing = Parts.render;
   const held = Hold.on;
-  let wasDying = false;
   installParts({
     render: () => {
       const t0 = performance.now();
@@ -504,10 +503,35 @@ function mede(frames: number): number[] {
   let now = LoopState.lastFrameTime;
   try {
     for (let f = 0; f < frames; f++) {
-      if (GameState.state === "play" && f % HOP_EVERY_FRAMES === 0) Player.jumpBuf = JUMP_BUFFER;
-      heldKeys.ArrowRight = true;
+      before(f);
       now += DISPLAY_FRAME_MS;
       runFrame(now);
+      after();
+    }
+  } finally {
+    installParts({ render: drawing });
+    Hold.on = held;
+    // The page's own frames go on from the real clock, not from ours.
+    LoopState.lastFrameTime = performance.now();
+  }
+  return times;
+}
+
+/**
+ * Times the drawing of `frames` display frames of the course with the runner
+ * moving right and hopping. Everything that lives on display frames (the
+ * flash, the shake, the host's laughs and speech) comes and goes as in play;
+ * only the drawing is timed.
+ */
+function mede(frames: number): number[] {
+  const L0 = GameState.lvl;
+  let wasDying = false;
+  try {
+    const hop = (f: number): void => {
+      if (GameState.state === "play" && f % HOP_EVERY_FRAMES === 0) Player.jumpBuf = JUMP_BUFFER;
+      heldKeys.ArrowRight = true;
+    };
+    return timeFrames(frames, hop, () => {
       const dying = GameState.state === "dying";
       if (dying && !wasDying) GameState.cp = { lvl: L0, x: Player.x + LEAP, y: 450 };
       wasDying = dying;
@@ -515,15 +539,25 @@ function mede(frames: number): number[] {
         GameState.state = "map";
         Parts.startLevel(L0, true);
       }
-    }
+    });
   } finally {
     heldKeys.ArrowRight = false;
-    installParts({ render: drawing });
-    Hold.on = held;
-    // The page's own frames go on from the real clock, not from ours.
-    LoopState.lastFrameTime = performance.now();
   }
-  return times;
+}
+
+/** Replay seconds left when the timed replay starts over, so it never ends and lets the next course in. */
+const REPLAY_LOOP_MARGIN = 0.1;
+
+/**
+ * Times the drawing of `frames` display frames of the exit's replay that
+ * `saida` left on screen, from its start; it starts over before its end.
+ */
+function medeReprise(frames: number): number[] {
+  if (!Replay.active || GameState.state !== "exiting") return [];
+  Replay.t = 0;
+  return timeFrames(frames, () => {
+    if (Replay.t >= Replay.length - REPLAY_LOOP_MARGIN) Replay.t = 0;
+  });
 }
 
 export interface SceneControls {
@@ -536,6 +570,7 @@ export interface SceneControls {
   muda: typeof muda;
   desenha: typeof desenha;
   mede: typeof mede;
+  medeReprise: typeof medeReprise;
   saida: typeof saida;
 }
 
@@ -548,7 +583,7 @@ export function sceneControls(): SceneControls {
       if (!Hold.on) real(dt);
     },
   });
-  return Object.freeze({ cena, passa, pone, solta, niveis, alvo, muda, desenha, mede, saida });
+  return Object.freeze({ cena, passa, pone, solta, niveis, alvo, muda, desenha, mede, medeReprise, saida });
 }
 
 /** A read-only view of the game for browser tests, only with the test flag. */

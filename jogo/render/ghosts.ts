@@ -2,16 +2,23 @@
 // visit's a little brighter than older ones), and the replay at the exit,
 // where every attempt of the visit runs again as a pale copy of the
 // character, bursting where it died, the winning run last and brightest.
+// A replay draws up to a visit's whole tally of copies a frame, each as
+// costly as the character itself, over as many marks: so each skull, and each
+// pose a pale copy takes, is painted once into a cell of a kept sheet at the
+// canvas's resolution and copied from there (drawn directly while the view
+// turns or is mirrored, or where no sheet can be made).
 
-import { ctx, Camera, View } from "../frame/surface.ts";
+import { ctx, Camera, View, setContext } from "../frame/surface.ts";
 import { GameState, SaveData } from "../frame/state.ts";
 import { FONT_BODY, FONT_DISPLAY, TAU, clamp } from "../frame/util.ts";
 import { decodeMarks, type DeathMark } from "../frame/keepsakes.ts";
 import type { Level } from "../levels/level.ts";
 import { CHARACTER_IDS } from "../sim/debris.ts";
-import { createPlayer } from "../sim/player.ts";
+import { createPlayer, type PlayerRecord } from "../sim/player.ts";
 import { Ghosts, Replay, ghostBody, replayPastEnd, replaySample, type GhostRun } from "../sim/ghosts.ts";
 import { drawCharacter } from "./characters.ts";
+import { derivePose, type Pose } from "./pose.ts";
+import { CoursePixels, ViewPixels, courseDeviceX, courseDeviceY, hasSurfaceFactory, makeSurface, surfaceGeneration, type Ctx2D, type OffscreenSurface } from "./pixels.ts";
 
 const MARK_R = 5;
 const MARK_ALPHA_OLD = 0.2;
@@ -29,6 +36,125 @@ const BURST_SPARKS = 8;
 /** Whether the marks are shown: on unless the player turned them off. */
 export function marksShown(): boolean {
   return SaveData.opts.marcas !== false;
+}
+
+// --- Kept sheets ---------------------------------------------------------------------
+
+/** A kept picture holding small pictures in a grid of equal cells, painted at `k` canvas pixels a unit. */
+interface Sheet {
+  surface: OffscreenSurface | null;
+  c: Ctx2D | null;
+  generation: number;
+  k: number;
+  cols: number;
+  rows: number;
+  /** A cell's size and the point of it a picture hangs from, units. */
+  cellW: number;
+  cellH: number;
+  /** Cells painted so far, and per picture key its cell + 1 (0: not painted yet). */
+  used: number;
+  cells: Int16Array;
+}
+
+function createSheet(cols: number, rows: number, cellW: number, cellH: number, keys: number): Sheet {
+  return { surface: null, c: null, generation: -1, k: 0, cols, rows, cellW, cellH, used: 0, cells: new Int16Array(keys) };
+}
+
+/** The course is drawn upright and unmirrored on whole pixels: kept pictures may be copied. */
+function sheetsUsable(): boolean {
+  return CoursePixels.on && ViewPixels.fh === 1 && ViewPixels.fv === 1 && hasSurfaceFactory();
+}
+
+/** Brings the sheet to scale `k` (forgetting its pictures when that changes); false without a surface. */
+function sheetReady(s: Sheet, k: number): boolean {
+  if (s.generation !== surfaceGeneration()) {
+    s.surface = null;
+    s.c = null;
+  }
+  const w = Math.ceil(s.cellW * k) * s.cols;
+  const h = Math.ceil(s.cellH * k) * s.rows;
+  if (!s.surface) {
+    s.surface = makeSurface(w, h);
+    s.c = s.surface ? s.surface.getContext("2d") : null;
+    if (!s.c) s.surface = null;
+    s.k = 0;
+  }
+  if (!s.surface || !s.c) return false;
+  if (s.k !== k || s.generation !== surfaceGeneration()) {
+    // A new size clears the picture.
+    if (s.surface.width !== w) s.surface.width = w;
+    if (s.surface.height !== h) s.surface.height = h;
+    s.c.setTransform(1, 0, 0, 1, 0, 0);
+    s.c.clearRect(0, 0, w, h);
+    s.cells.fill(0);
+    s.used = 0;
+    s.k = k;
+    s.generation = surfaceGeneration();
+  }
+  return true;
+}
+
+/** Lets go of the sheet's picture (the memory goes back until it is needed again). */
+function sheetRelease(s: Sheet): void {
+  s.surface = null;
+  s.c = null;
+  s.generation = -1;
+}
+
+/**
+ * The cell holding picture `key`, painting it first with `paint` (in units,
+ * from the cell's hanging point); -1 when the sheet is full.
+ */
+function sheetCell(s: Sheet, key: number, ax: number, ay: number, paint: () => void): number {
+  const have = s.cells[key];
+  if (have > 0) return have - 1;
+  if (s.used >= s.cols * s.rows) return -1;
+  const cell = s.used++;
+  s.cells[key] = cell + 1;
+  const c = s.c!;
+  const pw = Math.ceil(s.cellW * s.k);
+  const ph = Math.ceil(s.cellH * s.k);
+  const px = (cell % s.cols) * pw;
+  const py = Math.floor(cell / s.cols) * ph;
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.beginPath();
+  c.rect(px, py, pw, ph);
+  c.clip();
+  c.setTransform(s.k, 0, 0, s.k, px + ax * s.k, py + ay * s.k);
+  c.globalAlpha = 1;
+  const main = ctx;
+  setContext(c as CanvasRenderingContext2D);
+  try {
+    paint();
+  } finally {
+    setContext(main);
+    c.restore();
+  }
+  return cell;
+}
+
+/**
+ * Copies a cell so that its hanging point (ax, ay) lands on the course point
+ * (x, y); the canvas's transform must be the identity (see `beginCopies`).
+ */
+function copyCell(s: Sheet, cell: number, ax: number, ay: number, x: number, y: number): void {
+  const pw = Math.ceil(s.cellW * s.k);
+  const ph = Math.ceil(s.cellH * s.k);
+  const k = ViewPixels.k;
+  const scale = k / s.k;
+  const dx = Math.round(courseDeviceX(x) - ax * k);
+  const dy = Math.round(courseDeviceY(y) - ay * k);
+  ctx.drawImage(s.surface as CanvasImageSource, (cell % s.cols) * pw, Math.floor(cell / s.cols) * ph, pw, ph, dx, dy, pw * scale, ph * scale);
+}
+
+function beginCopies(): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+}
+
+function endCopies(): void {
+  ctx.restore();
 }
 
 // The decoded marks of the course on screen, kept until its stored string changes.
@@ -80,6 +206,10 @@ export function drawTinySkull(x: number, y: number, id: string): void {
   c.fill();
 }
 
+/** One skull's cell: room for the horns, the beak and the hat around the round, units. */
+const SKULL_CELL = 6 * MARK_R;
+const SKULL_SHEET = createSheet(CHARACTER_IDS.length, 1, SKULL_CELL, SKULL_CELL, CHARACTER_IDS.length);
+
 /** The course's death marks, behind everything else of the course (in course units). */
 export function drawDeathMarks(L: Level): void {
   if (!marksShown()) return;
@@ -91,12 +221,20 @@ export function drawDeathMarks(L: Level): void {
   const visitFrom = list.length - Math.min(list.length, GameState.deaths);
   const x0 = Camera.x - 2 * MARK_R;
   const x1 = Camera.x + View.viewW + 2 * MARK_R;
+  const kept = sheetsUsable() && sheetReady(SKULL_SHEET, ViewPixels.k);
+  const half = SKULL_CELL / 2;
+  if (kept) beginCopies();
   for (let i = 0; i < list.length; i++) {
     const m = list[i];
     if (m.x < x0 || m.x > x1) continue;
     c.globalAlpha = base * (i >= visitFrom ? MARK_ALPHA_VISIT : MARK_ALPHA_OLD);
-    drawTinySkull(m.x, m.y, CHARACTER_IDS[m.c] ?? CHARACTER_IDS[0]);
+    const ci = m.c < CHARACTER_IDS.length ? m.c : 0;
+    const id = CHARACTER_IDS[ci];
+    const cell = kept ? sheetCell(SKULL_SHEET, ci, half, half, () => drawTinySkull(0, 0, id)) : -1;
+    if (cell >= 0) copyCell(SKULL_SHEET, cell, half, half, m.x, m.y);
+    else drawTinySkull(m.x, m.y, id);
   }
+  if (kept) endCopies();
   c.globalAlpha = base;
 }
 
@@ -121,7 +259,57 @@ function drawBurst(x: number, y: number, k: number, color: string): void {
   c.globalAlpha = base;
 }
 
-function drawRun(run: GhostRun, last: boolean, id: string): void {
+/**
+ * The pale copies' poses: a cell per look the character can take (facing,
+ * gravity, in the air, alarmed, striding, the stride's phase, the lean),
+ * painted at two canvas pixels a unit at most: a faint copy needs no more,
+ * and a phone's sheet stays a few megabytes. The sheet is let go when the
+ * replay ends.
+ */
+const GHOST_CELL_W = 48;
+const GHOST_CELL_H = 60;
+/** Where a copy's feet line hangs in its cell (from the top; a copy under reversed gravity hangs down from it). */
+const GHOST_FEET_Y = 50;
+const GHOST_FEET_Y_REVERSED = 10;
+const GHOST_MAX_K = 2;
+const PHASES = 32;
+const LEAN_STEPS = 4;
+const LEAN_MAX = 0.12;
+const GHOST_KEYS = 2 * 2 * 2 * 2 * 2 * PHASES * (2 * LEAN_STEPS + 1);
+const GHOST_SHEET = createSheet(12, 8, GHOST_CELL_W, GHOST_CELL_H, GHOST_KEYS);
+const ghostPose = {} as Pose;
+const cellBody = createPlayer(0, 0);
+/** The character the sheet's poses are of. */
+let ghostSheetOf = "";
+
+/** The look of a body as the character drawing reads it, as one number. */
+function poseKey(p: Pose, reversed: boolean): number {
+  const phase = p.moving ? Math.round((p.ph / TAU) * PHASES) % PHASES : 0;
+  const lean = Math.round(clamp(p.lean / LEAN_MAX, -1, 1) * LEAN_STEPS) + LEAN_STEPS;
+  const flags = (reversed ? 16 : 0) | (p.f < 0 ? 8 : 0) | (p.air ? 4 : 0) | (p.panic ? 2 : 0) | (p.moving ? 1 : 0);
+  return (flags * PHASES + phase) * (2 * LEAN_STEPS + 1) + lean;
+}
+
+/** A pale copy from its pose's cell; false when it must be drawn directly. */
+function copyGhost(p: PlayerRecord, id: string, kept: boolean): boolean {
+  if (!kept) return false;
+  const reversed = p.g < 0;
+  const key = poseKey(derivePose(p, GameState.clock, ghostPose), reversed);
+  const ay = reversed ? GHOST_FEET_Y_REVERSED : GHOST_FEET_Y;
+  const ax = GHOST_CELL_W / 2;
+  const cell = sheetCell(GHOST_SHEET, key, ax, ay, () => {
+    // The same look, standing on the cell's hanging point.
+    Object.assign(cellBody, p);
+    cellBody.x = -p.w / 2;
+    cellBody.y = reversed ? 0 : -p.h;
+    drawCharacter(cellBody, id);
+  });
+  if (cell < 0) return false;
+  copyCell(GHOST_SHEET, cell, ax, ay, p.x + p.w / 2, reversed ? p.y : p.y + p.h);
+  return true;
+}
+
+function drawRun(run: GhostRun, last: boolean, id: string, kept: boolean): void {
   if (run.n === 0) return;
   const c = ctx;
   const over = replayPastEnd(run, Replay.t);
@@ -129,21 +317,39 @@ function drawRun(run: GhostRun, last: boolean, id: string): void {
   const base = c.globalAlpha;
   if (over <= 0 || run.end === "won" || run.end === "run") {
     c.globalAlpha = base * (last ? WIN_ALPHA : GHOST_ALPHA);
-    drawCharacter(body, id);
+    // The winning run is drawn in full, the one copy worth every detail.
+    if (last || !copyGhost(body, id, kept)) {
+      if (kept) endCopies();
+      drawCharacter(body, id);
+      if (kept) beginCopies();
+    }
   } else if (run.end === "died" && over < BURST_T) {
     c.globalAlpha = base * (last ? WIN_ALPHA : GHOST_ALPHA * 2);
+    if (kept) endCopies();
     drawBurst(body.x + body.w / 2, body.y + body.h / 2, over / BURST_T, ACCENT[id] ?? BONE);
+    if (kept) beginCopies();
   }
   c.globalAlpha = base;
 }
 
 /** The replay's ghosts, over the course (in course units). */
 export function drawReplayGhosts(): void {
-  if (!Replay.active) return;
+  if (!Replay.active) {
+    if (GHOST_SHEET.surface) sheetRelease(GHOST_SHEET);
+    return;
+  }
   const id = SaveData.char;
   body.exitK = 1;
   const runs = Ghosts.runs;
-  for (let i = 0; i < runs.length; i++) drawRun(runs[i], i === runs.length - 1 && runs[i].end === "won", id);
+  // Another character (picked in another tab) has poses of its own.
+  if (id !== ghostSheetOf) {
+    sheetRelease(GHOST_SHEET);
+    ghostSheetOf = id;
+  }
+  const kept = sheetsUsable() && sheetReady(GHOST_SHEET, Math.min(ViewPixels.k, GHOST_MAX_K));
+  if (kept) beginCopies();
+  for (let i = 0; i < runs.length; i++) drawRun(runs[i], i === runs.length - 1 && runs[i].end === "won", id, kept);
+  if (kept) endCopies();
 }
 
 /** The replay's words on the screen layer: what it is and how to leave it. */

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Camera, View, setContext } from "../frame/surface.ts";
+import { GameState, SaveData } from "../frame/state.ts";
+import { encodeMarks } from "../frame/keepsakes.ts";
+import { createLevel, type Level } from "../levels/level.ts";
+import { createPlayer } from "../sim/player.ts";
+import { Replay, beginAttempt, beginVisit, endAttempt, recordSample } from "../sim/ghosts.ts";
+import { drawDeathMarks, drawReplayGhosts } from "./ghosts.ts";
+import { enterCoursePixels, enterViewPixels, leaveViewPixels, setSurfaceFactory } from "./pixels.ts";
+import { recordingContext, type RecordingContext } from "./test-context.ts";
+
+let L: Level;
+let rec: RecordingContext;
+let sheets: RecordingContext[];
+
+/** One frame of the course layer as compose draws it: scale 4/3, upright unless flipped. */
+function frame(draw: () => void, fh = 1): void {
+  enterViewPixels(4 / 3, 0, 0, fh, 1);
+  enterCoursePixels(Camera.x, Camera.y);
+  draw();
+  leaveViewPixels();
+}
+
+/** Calls that paint on the kept sheets, so far. */
+const painted = () => sheets.reduce((n, s) => n + s.of("fill").length + s.of("stroke").length, 0);
+const copies = () => rec.of("drawImage").length;
+
+/** A visit of `runs` attempts that all ran the same few steps, each ended by a death, then a won one. */
+function visit(runs: number): void {
+  beginVisit(3);
+  const p = createPlayer(200, 480);
+  p.grounded = true;
+  for (let a = 1; a <= runs; a++) {
+    beginAttempt(a);
+    for (let i = 0; i < 40; i++) recordSample(p);
+    endAttempt(a < runs ? "died" : "won", p);
+  }
+  GameState.state = "exiting";
+  Replay.active = true;
+  Replay.t = 0.2;
+  Replay.speed = 1;
+}
+
+beforeEach(() => {
+  L = createLevel({ idx: 3, name: "t", intro: "", attempt: 1 });
+  L.w = 3000;
+  Camera.x = 0;
+  Camera.y = 0;
+  View.viewW = 960;
+  View.viewH = 540;
+  GameState.clock = 0;
+  GameState.deaths = 2;
+  SaveData.char = "imp";
+  SaveData.opts.marcas = true;
+  rec = recordingContext();
+  setContext(rec.ctx);
+  sheets = [];
+  setSurfaceFactory(() => {
+    const r = recordingContext();
+    sheets.push(r);
+    return { width: 0, height: 0, getContext: () => r.ctx };
+  });
+});
+
+afterEach(() => {
+  setContext(null);
+  setSurfaceFactory(null);
+  leaveViewPixels();
+  Replay.active = false;
+  GameState.state = "title";
+  delete SaveData.mk;
+});
+
+describe("the replay's pale copies", () => {
+  it("of one pose are painted once, then every copy of every frame is a copy of that picture", () => {
+    visit(12);
+    frame(drawReplayGhosts);
+    const first = painted();
+    expect(first).toBeGreaterThan(0);
+    // Eleven pale copies; the winning run is drawn in full.
+    expect(copies()).toBe(11);
+    rec.clear();
+    frame(drawReplayGhosts);
+    expect(painted()).toBe(first);
+    expect(copies()).toBe(11);
+  });
+
+  it("are drawn in place while the view is mirrored, where a copied picture would not turn", () => {
+    visit(4);
+    frame(drawReplayGhosts, -1);
+    expect(copies()).toBe(0);
+    expect(rec.of("fill").length).toBeGreaterThan(0);
+  });
+});
+
+describe("the death marks", () => {
+  it("are copies of one skull per character, painted once", () => {
+    SaveData.mk = {
+      "3": encodeMarks([
+        { x: 100, y: 400, c: 0 },
+        { x: 300, y: 420, c: 1 },
+        { x: 500, y: 400, c: 0 },
+        { x: 2500, y: 400, c: 1 },
+      ]),
+    };
+    frame(() => drawDeathMarks(L));
+    const first = painted();
+    // The one past the view is not drawn at all.
+    expect(copies()).toBe(3);
+    rec.clear();
+    frame(() => drawDeathMarks(L));
+    expect(painted()).toBe(first);
+    expect(copies()).toBe(3);
+    // This visit's two deaths are the two newest marks, the brighter ones.
+    const alphas = rec.of("set:globalAlpha").map((c) => c.args[0] as number);
+    expect(new Set(alphas).size).toBeGreaterThan(1);
+  });
+});

@@ -1,0 +1,92 @@
+// Drawing figures of the benchmark for the memory of dying: the cost of one
+// frame's `render` during the exit's replay of a visit with as many attempts
+// as a visit keeps, every one but the last ended by a death, so the course
+// also holds as many death marks as it keeps. Timed like the plain frame
+// figures (the busiest course of every world, the quicker of two timings of
+// the same frames, the worst world reported) in the same three windows, and
+// judged by the same targets.
+
+import type { Page } from "playwright-core";
+// @ts-expect-error: a plain ES module of the tools, without type declarations.
+import { openGame } from "./built-page.mjs";
+import { DESKTOP, PHONE, PHONE_WIDE, busiestPerWorld, contextOptions, percentile, type BenchWindow, type DrawFigure, type ProbeWindow } from "./bench-page.ts";
+import { GHOST_ATTEMPTS } from "../jogo/sim/ghosts.ts";
+
+/** The probe's replay controls, beyond what the plain drawing figures call. */
+interface ReplayProbeWindow {
+  velmoraTeste: ProbeWindow["velmoraTeste"] & {
+    saida(attempts: number): { state: string };
+    medeReprise(frames: number): number[];
+  };
+}
+
+/** The replay lasts about six seconds: its frames from the start, and the ones before them left untimed. */
+const TIMED_FRAMES = 300;
+const WARMUP_FRAMES = 60;
+const TIMED_RUNS = 2;
+
+/** The figures' targets: those of the plain frame, so the replay costs no frame its budget. */
+export interface DrawTargets {
+  median: number;
+  p95: number;
+}
+
+/** Times the replay on the busiest course of every world in one window; the figures are those of the worst world. */
+async function timeReplay(browser: unknown, url: string, w: BenchWindow, targets: DrawTargets, errors: string[]): Promise<DrawFigure[]> {
+  let worstMedian = 0;
+  let worstP95 = 0;
+  let worstWorld = -1;
+  const { page, context } = (await openGame(browser, url, { errors, ...contextOptions(w) })) as { page: Page; context: { close(): Promise<void> } };
+  try {
+    const courses = await page.evaluate(() => (window as unknown as ProbeWindow).velmoraTeste.niveis());
+    const picks = busiestPerWorld(courses);
+    for (let world = 0; world < picks.length; world++) {
+      const state = await page.evaluate(
+        ([n, attempts]: number[]) => {
+          const t = (window as unknown as ReplayProbeWindow).velmoraTeste;
+          t.cena({ nivel: n, semente: 3, pose: "parado" });
+          return t.saida(attempts).state;
+        },
+        [picks[world], GHOST_ATTEMPTS],
+      );
+      if (state !== "exiting") throw new Error(`course ${picks[world] + 1}: the visit ended "${state}", not in the exit's replay`);
+      let med = Infinity;
+      let p95 = Infinity;
+      for (let run = 0; run < TIMED_RUNS; run++) {
+        const times = await page.evaluate(
+          ([frames, warm]: number[]) => {
+            const t = (window as unknown as ReplayProbeWindow).velmoraTeste;
+            t.medeReprise(warm);
+            return t.medeReprise(frames);
+          },
+          [TIMED_FRAMES, WARMUP_FRAMES],
+        );
+        if (times.length === 0) throw new Error(`course ${picks[world] + 1}: no replay on screen to time`);
+        times.sort((a: number, b: number) => a - b);
+        if (percentile(times, 0.5) < med) {
+          med = percentile(times, 0.5);
+          p95 = percentile(times, 0.95);
+        }
+      }
+      if (med > worstMedian) {
+        worstMedian = med;
+        worstWorld = world;
+      }
+      worstP95 = Math.max(worstP95, p95);
+    }
+  } finally {
+    await context.close();
+  }
+  return [
+    { name: `${w.prefix}-replay-median-ms`, value: worstMedian, unit: "ms", max: targets.median },
+    { name: `${w.prefix}-replay-p95-ms`, value: worstP95, unit: "ms", max: targets.p95 },
+    { name: `${w.prefix}-replay-worst-world`, value: worstWorld + 1, unit: "" },
+  ];
+}
+
+/** The replay's figures in the desktop window and both phone windows. */
+export async function replayProbe(browser: unknown, url: string, targets: DrawTargets, errors: string[]): Promise<DrawFigure[]> {
+  const figures: DrawFigure[] = [];
+  for (const w of [DESKTOP, PHONE, PHONE_WIDE]) figures.push(...(await timeReplay(browser, url, w, targets, errors)));
+  return figures;
+}
