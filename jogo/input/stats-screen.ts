@@ -504,16 +504,29 @@ function drawSection(id: SectionId, a: Area, s: StatsSums): void {
   else drawTop(a, s);
 }
 
-/** Where option i is drawn, in layout pixels. */
-export function optionBox(L: StatsLayout, i: number): { x: number; y: number; w: number; h: number } {
-  return { x: L.optionsX, y: L.optionsY + i * OPTION_H, w: L.optionsW, h: OPTION_H - OPTION_GAP };
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
 }
+
+/** Where option i is drawn, in layout pixels. */
+export function optionBox(L: StatsLayout, i: number, out: Box = { x: 0, y: 0, w: 0, h: 0 }): Box {
+  out.x = L.optionsX;
+  out.y = L.optionsY + i * OPTION_H;
+  out.w = L.optionsW;
+  out.h = OPTION_H - OPTION_GAP;
+  return out;
+}
+
+const optionAt: Box = { x: 0, y: 0, w: 0, h: 0 };
 
 function drawOptions(L: StatsLayout, k: number): void {
   const c = ctx;
   for (let i = 0; i < items.length; i++) {
     const selected = i === StatsScreen.sel;
-    const { x, y, w, h } = optionBox(L, i);
+    const { x, y, w, h } = optionBox(L, i, optionAt);
     c.fillStyle = selected ? SEL : PANEL;
     roundRectPath(x, y, w, h, 9);
     c.fill();
