@@ -201,6 +201,30 @@ export function layerBlit(l: ViewLayer): void {
   if (l.surface) blitAt(l.surface, ViewPixels.ox - l.mx, ViewPixels.oy - l.my);
 }
 
+/**
+ * The layer was made under this frame's flips for a view that fills the
+ * same canvas pixels, though maybe at another scale (the camera zooming).
+ */
+export function layerFitsCanvas(l: ViewLayer): boolean {
+  const k = ViewPixels.k;
+  return (
+    l.c !== null && l.generation === surfaces.generation && l.fh === ViewPixels.fh && l.fv === ViewPixels.fv &&
+    Math.round(l.viewW * l.k) === Math.round(View.viewW * k) && Math.round(l.viewH * l.k) === Math.round(View.viewH * k)
+  );
+}
+
+/**
+ * Takes the layer, which fits the canvas, as made for this frame's scale:
+ * what it shows is placed by the view's size, so on the canvas it stays
+ * where it was. Its margins keep their size.
+ */
+export function layerAdoptScale(l: ViewLayer): void {
+  l.k = ViewPixels.k;
+  l.viewW = View.viewW;
+  l.viewH = View.viewH;
+  layerViewTransform(l);
+}
+
 /** The layer holds a picture of this view at this scale, made under some steady flip. */
 export function layerFitsView(l: ViewLayer): boolean {
   return l.c !== null && l.generation === surfaces.generation && l.k === ViewPixels.k && l.viewW === View.viewW && l.viewH === View.viewH;
