@@ -14,8 +14,8 @@ let rec: RecordingContext;
 let sheets: RecordingContext[];
 
 /** One frame of the course layer as compose draws it: scale 4/3, upright unless flipped. */
-function frame(draw: () => void, fh = 1): void {
-  enterViewPixels(4 / 3, 0, 0, fh, 1);
+function frame(draw: () => void, fh = 1, k = 4 / 3): void {
+  enterViewPixels(k, 0, 0, fh, 1);
   enterCoursePixels(Camera.x, Camera.y);
   draw();
   leaveViewPixels();
@@ -94,7 +94,7 @@ describe("the replay's pale copies", () => {
 });
 
 describe("the death marks", () => {
-  it("are copies of one skull per character, painted once", () => {
+  const marks = () => {
     SaveData.mk = {
       "3": encodeMarks([
         { x: 100, y: 400, c: 0 },
@@ -103,6 +103,10 @@ describe("the death marks", () => {
         { x: 2500, y: 400, c: 1 },
       ]),
     };
+  };
+
+  it("are copies of one skull per character, painted once", () => {
+    marks();
     frame(() => drawDeathMarks(L));
     const first = painted();
     // The one past the view is not drawn at all.
@@ -114,5 +118,15 @@ describe("the death marks", () => {
     // This visit's two deaths are the two newest marks, the brighter ones.
     const alphas = rec.of("set:globalAlpha").map((c) => c.args[0] as number);
     expect(new Set(alphas).size).toBeGreaterThan(1);
+  });
+
+  it("are copied scaled while the camera zooms, and painted anew once the zoom settles", () => {
+    marks();
+    frame(() => drawDeathMarks(L));
+    const first = painted();
+    for (const k of [1.36, 1.4, 1.44, 1.48]) frame(() => drawDeathMarks(L), 1, k);
+    expect(painted()).toBe(first);
+    frame(() => drawDeathMarks(L), 1, 1.48);
+    expect(painted()).toBe(2 * first);
   });
 });

@@ -54,19 +54,30 @@ interface Sheet {
   /** Cells painted so far, and per picture key its cell + 1 (0: not painted yet). */
   used: number;
   cells: Int16Array;
+  /** The scale asked for last frame: while the camera zooms it changes every frame. */
+  lastK: number;
 }
 
 function createSheet(cols: number, rows: number, cellW: number, cellH: number, keys: number): Sheet {
-  return { surface: null, c: null, generation: -1, k: 0, cols, rows, cellW, cellH, used: 0, cells: new Int16Array(keys) };
+  return { surface: null, c: null, generation: -1, k: 0, cols, rows, cellW, cellH, used: 0, cells: new Int16Array(keys), lastK: 0 };
 }
+
+/** While the camera zooms, the sheet's pictures are copied scaled until they are this far off the scale asked for. */
+const SHEET_SCALE_SLACK = 1.2;
 
 /** The course is drawn upright and unmirrored on whole pixels: kept pictures may be copied. */
 function sheetsUsable(): boolean {
   return CoursePixels.on && ViewPixels.fh === 1 && ViewPixels.fv === 1 && hasSurfaceFactory();
 }
 
-/** Brings the sheet to scale `k` (forgetting its pictures when that changes); false without a surface. */
+/**
+ * Brings the sheet to scale `k`, false without a surface. Its pictures are
+ * painted anew for a scale that has settled, or one far from theirs; during
+ * a zoom they are copied scaled rather than painted every frame.
+ */
 function sheetReady(s: Sheet, k: number): boolean {
+  const settled = k === s.lastK;
+  s.lastK = k;
   if (s.generation !== surfaceGeneration()) {
     s.surface = null;
     s.c = null;
@@ -80,7 +91,8 @@ function sheetReady(s: Sheet, k: number): boolean {
     s.k = 0;
   }
   if (!s.surface || !s.c) return false;
-  if (s.k !== k || s.generation !== surfaceGeneration()) {
+  const far = k > s.k * SHEET_SCALE_SLACK || k < s.k / SHEET_SCALE_SLACK;
+  if (s.k === 0 || (s.k !== k && (settled || far)) || s.generation !== surfaceGeneration()) {
     // A new size clears the picture.
     if (s.surface.width !== w) s.surface.width = w;
     if (s.surface.height !== h) s.surface.height = h;
