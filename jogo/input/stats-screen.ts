@@ -3,7 +3,8 @@
 // most, and the options of the host's memory of your deaths (the marks, the
 // replay, the host's voice). Everything is summed from the save; what older
 // saves never counted (causes, time) is counted from the day it began and
-// said so, never guessed.
+// said so, never guessed. Its text keeps its size on the smallest phone: the
+// blocks reflow into columns, and into pages where even those do not fit.
 
 import { ctx, View } from "../frame/surface.ts";
 import { GameState, SaveData, saveProgress, type SaveData as SaveRecord } from "../frame/state.ts";
