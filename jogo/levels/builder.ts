@@ -98,9 +98,8 @@ export class CourseBuilder {
   }
 
   trig(desc: TriggerDesc): Trigger {
-    const t: Trigger = { done: false, run: desc.run };
-    if (desc.x !== undefined) t.x = this.x + desc.x;
-    if (desc.test) t.test = desc.test;
+    // Every trigger carries the same fields in the same order (one shape for the step's pass over them).
+    const t: Trigger = { done: false, x: desc.x !== undefined ? this.x + desc.x : undefined, test: desc.test, run: desc.run };
     this.L.trig.push(t);
     return t;
   }
@@ -131,8 +130,8 @@ export class CourseBuilder {
       fake: opts.fake === true,
       taken: false,
       wave: randRange(0, TAU),
+      onFake: opts.onFake,
     };
-    if (opts.onFake) c.onFake = opts.onFake;
     this.L.cps.push(c);
     return c;
   }
