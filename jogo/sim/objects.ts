@@ -324,7 +324,15 @@ export function updateLevel(dt: number, L: Level | null = Live.level): void {
   let anyGone = false;
   for (let i = 0; i < L.blocks.length; i++) {
     const b = L.blocks[i];
-    updateBlock(L, b, dt);
+    if (b.path || b.blink || b.fallPending || b.falling || b.tw || b.cycle || b.opening || b.sq > 0) {
+      updateBlock(L, b, dt);
+    } else {
+      // Most blocks stand still: what updateBlock would leave, without the call.
+      const x = b.x;
+      const y = b.y;
+      b.dx = x - x;
+      b.dy = y - y;
+    }
     if (b.gone) anyGone = true;
   }
   if (anyGone) dropGoneBlocks(L.blocks);
