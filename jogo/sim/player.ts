@@ -584,8 +584,7 @@ function touchThings(p: PlayerRecord, L: Level): void {
   }
   for (const d of L.doors) {
     if (d.fake || d.tw || d.busy) continue;
-    const db = doorBox(d);
-    if (!rectsOverlap(box, db)) continue;
+    if (!rectsOverlap(box, doorBox(d, probe))) continue;
     if (d.onTouch) d.onTouch(L, d);
     else cueExit(d);
     return;
