@@ -116,19 +116,28 @@ describe("kept block bodies", () => {
     expect(keptBodies()).toEqual({ count: 0, pixels: 0 });
   });
 
-  it("paint a border stretched by a moving camera in place, and keep it once the camera holds", () => {
-    L.w = 900;
-    const edge = block(0, 12, 3, 2);
+  it("keep a border's picture while the camera moves within a step, paint it in place while it changes every frame", () => {
+    L.w = 9000;
+    const edge = block(0, 12, 300, 2);
+    // Small moves: the stretched ends stay put, one painting serves every frame.
     for (let i = 0; i < 5; i++) {
       frame(edge);
       Camera.x += 3;
     }
-    expect(rec.of("createLinearGradient").length).toBeGreaterThanOrEqual(3);
-    // The first frame after the last move still sees a change.
+    expect(gradientsOnSurfaces()).toBe(2);
+    expect(rec.of("createLinearGradient")).toHaveLength(0);
+    expect(copies()).toHaveLength(5);
+    // Moves of a whole step every frame: the picture would be stale each time, so it is painted in place.
+    for (let i = 0; i < 5; i++) {
+      Camera.x += 240;
+      frame(edge);
+    }
+    expect(rec.of("createLinearGradient").length).toBeGreaterThanOrEqual(2 * 4);
+    // Once the camera holds, the picture is kept again.
     frame(edge);
     const before = rec.of("createLinearGradient").length;
     for (let i = 0; i < 5; i++) frame(edge);
-    expect(copies().length).toBeGreaterThanOrEqual(5);
+    expect(copies().length).toBeGreaterThanOrEqual(10);
     expect(rec.of("createLinearGradient")).toHaveLength(before);
   });
 
