@@ -246,6 +246,53 @@ describe("kept pictures in the frame", () => {
     expect(sky.rec.of("createLinearGradient")).toHaveLength(2);
   });
 
+  describe("the kept sky filled as flat rows where it reads back flat", () => {
+    /** Makes surfaces that read back rows 0..split-1 in one colour and the rest in another, or noise in one column. */
+    function readable(split: number, ditherColumn = -1): void {
+      surfaces = [];
+      setOffscreenFactory((w, h) => {
+        const r = recordingContext();
+        const s = { width: w, height: h, rec: r, getContext: () => r.ctx };
+        (r.ctx as unknown as { getImageData: unknown }).getImageData = (x: number, _y: number, _w: number, rows: number) => {
+          const data = new Uint8ClampedArray(4 * rows);
+          for (let y = 0; y < rows; y++) {
+            data[4 * y] = y < split ? 20 : 40;
+            data[4 * y + 1] = x === ditherColumn && y % 2 === 1 ? 11 : 10;
+            data[4 * y + 3] = 255;
+          }
+          return { data };
+        };
+        surfaces.push(s);
+        return s;
+      });
+    }
+
+    it("fills one opaque band per run of equal rows, covering what the copy would, and copies nothing", () => {
+      readable(300);
+      enterViewPixels(4 / 3, 5, -7, 1, 1);
+      rec.clear();
+      drawBackdrop();
+      const sky = surfaces[0];
+      expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(0);
+      const bands = rec.of("fillRect").slice(0, 2).map((c) => c.args as number[]);
+      const mx = Math.ceil(30 * (4 / 3));
+      expect(bands).toEqual([
+        [5 - mx, -7 - mx, sky.width, 300],
+        [5 - mx, -7 - mx + 300, sky.width, sky.height - 300],
+      ]);
+      expect(rec.of("set:fillStyle").slice(0, 2).map((c) => c.args[0])).toEqual(["rgb(20,10,0)", "rgb(40,10,0)"]);
+    });
+
+    it("copies the picture when its rows are not flat", () => {
+      readable(300, 0);
+      enterViewPixels(4 / 3, 0, 0, 1, 1);
+      drawBackdrop();
+      drawBackdrop();
+      const sky = surfaces[0];
+      expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(2);
+    });
+  });
+
   it("brings one band of the drifting haze up to date every other frame, and all of it after a jump of the clock", () => {
     drawScreenHaze(true, true);
     const layer = widest();
