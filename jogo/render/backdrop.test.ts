@@ -247,7 +247,7 @@ describe("kept pictures in the frame", () => {
 
   describe("the sky filled as flat rows where its strip reads back flat", () => {
     /** Surfaces that read back rows 0..split-1 in one colour and the rest in another, and noise in one column if asked. */
-    function readable(split: number, ditherColumn = -1): void {
+    function readable(split: number, ditherColumn = -1, shadeOf = (y: number) => (y < split ? 20 : 40)): void {
       surfaces = [];
       setOffscreenFactory((w, h) => {
         const r = recordingContext();
@@ -257,7 +257,7 @@ describe("kept pictures in the frame", () => {
           for (let y = 0; y < rows; y++) {
             for (let x = 0; x < cols; x++) {
               const i = 4 * (y * cols + x);
-              data[i] = y < split ? 20 : 40;
+              data[i] = shadeOf(y);
               data[i + 1] = x === ditherColumn && y % 2 === 1 ? 11 : 10;
               data[i + 3] = 255;
             }
@@ -269,6 +269,8 @@ describe("kept pictures in the frame", () => {
       });
     }
     const wholeView = () => surfaces.filter((s) => s.width >= 1280);
+    /** Runs past which a whole-view picture is kept rather than filled. */
+    const SKY_ROWS_OVER = 320;
 
     it("fills one opaque band per run of equal rows where a copy would land, with no picture of the whole view", () => {
       readable(300);
@@ -298,6 +300,32 @@ describe("kept pictures in the frame", () => {
       drawBackdrop();
       expect(strip.rec.of("createLinearGradient")).toHaveLength(2);
       expect(wholeView()).toHaveLength(0);
+    });
+
+    it("keeps a picture of a sky of many runs, and fills the runs instead only while the camera zooms", () => {
+      readable(0, -1, (y) => y % 256);
+      for (let i = 0; i < 3; i++) drawBackdrop();
+      const sky = wholeView()[0];
+      expect(sky).toBeDefined();
+      expect(rec.of("drawImage").filter((c) => c.args[0] === sky).length).toBeGreaterThanOrEqual(2);
+      const paintings = () => sky.rec.of("createLinearGradient").length;
+      expect(paintings()).toBe(1);
+      // Zooming: the runs are filled, the picture is left as it was.
+      for (let i = 1; i <= 3; i++) {
+        const k = 4 / 3 - 0.02 * i;
+        enterViewPixels(k, 0, 0, 1, 1);
+        View.viewW = 1280 / k;
+        View.viewH = 720 / k;
+        rec.clear();
+        drawBackdrop();
+        expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(0);
+        expect(rec.of("fillRect").length).toBeGreaterThan(SKY_ROWS_OVER);
+      }
+      expect(paintings()).toBe(1);
+      // Held still: painted once for the new scale, then copied.
+      drawBackdrop();
+      drawBackdrop();
+      expect(paintings()).toBe(2);
     });
 
     it("copies a picture of the whole sky when the strip's rows are not flat", () => {

@@ -81,7 +81,7 @@ function paintSky(c: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2
 
 /** The sky as the canvas shows it, kept while the world, view and flip stay. */
 const skyLayer = createViewLayer(true);
-const skyKept = { bg: null as readonly string[] | null, b0: "", b1: "", b2: "" };
+const skyKept = { bg: null as readonly string[] | null, b0: "", b1: "", b2: "", lastK: 0 };
 
 /**
  * The sky at the canvas's resolution as runs of equal rows (its gradient is
@@ -89,8 +89,8 @@ const skyKept = { bg: null as readonly string[] | null, b0: "", b1: "", b2: "" }
  * view would be. Filled as flat opaque bands they put the same pixels on the
  * canvas as a copy of a whole-view picture, for a fraction of the cost on a
  * software canvas, and a new scale (the camera zooming) costs a strip, not a
- * view. Empty when the strip cannot be read back, its rows are not flat (a
- * dithered gradient) or it has too many runs; the whole view is kept then.
+ * view. Empty when the strip cannot be read back or its rows are not flat (a
+ * dithered gradient): the whole view is kept then.
  */
 const skyRows = {
   starts: [] as number[],
@@ -113,7 +113,11 @@ const skyRows = {
 };
 /** Columns of the strip: enough for a dithered gradient to show itself. */
 const SKY_STRIP_W = 4;
-/** More runs than this, and one copy of a picture costs less than the fills. */
+/**
+ * More runs than this, and one copy of a whole-view picture costs less than
+ * the fills: the picture is kept then, and the fills stand in for it only
+ * while the camera zooms (each new scale would need a new picture).
+ */
 const SKY_ROWS_MAX = 320;
 
 function skyRowsFresh(bg: readonly string[]): boolean {
@@ -170,7 +174,7 @@ function readSkyRows(bg: readonly string[]): void {
     const rgb = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
     for (let x = 1; x < SKY_STRIP_W; x++) {
       const j = i + 4 * x;
-      if (((data[j] << 16) | (data[j + 1] << 8) | data[j + 2]) !== rgb || r.starts.length >= SKY_ROWS_MAX) {
+      if (((data[j] << 16) | (data[j + 1] << 8) | data[j + 2]) !== rgb) {
         r.starts.length = 0;
         r.colors.length = 0;
         return;
@@ -204,11 +208,15 @@ function blitSky(bg: readonly string[]): boolean {
   // The kept sky has no alpha: a sky with see-through colours is drawn in bands.
   if (!viewIsSteady() || !hasSurfaceFactory() || !isOpaqueHex(bg[0]) || !isOpaqueHex(bg[1]) || !isOpaqueHex(bg[2])) return false;
   if (!skyRowsFresh(bg)) readSkyRows(bg);
-  if (skyRows.starts.length > 0) {
+  const k = ViewPixels.k;
+  const zooming = k !== skyKept.lastK;
+  skyKept.lastK = k;
+  const runs = skyRows.starts.length;
+  const fresh = layerMatches(skyLayer) && skyKept.bg === bg && skyKept.b0 === bg[0] && skyKept.b1 === bg[1] && skyKept.b2 === bg[2];
+  if (runs > 0 && (runs <= SKY_ROWS_MAX || (zooming && !fresh))) {
     fillSkyRows();
     return true;
   }
-  const fresh = layerMatches(skyLayer) && skyKept.bg === bg && skyKept.b0 === bg[0] && skyKept.b1 === bg[1] && skyKept.b2 === bg[2];
   if (!fresh) {
     if (!layerBegin(skyLayer, SKY_MARGIN) || !skyLayer.c) return false;
     const c = skyLayer.c;
