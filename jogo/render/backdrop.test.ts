@@ -293,6 +293,8 @@ describe("kept pictures in the frame", () => {
     }
     expect(whole()).toBe(1);
     for (let i = 0; i < 3; i++) {
+      // Frames at the scale the zoom stopped at.
+      enterViewPixels(4 / 3 - 10 * 0.02, 0, 0, 1, 1);
       GameState.clock += 1 / 60;
       drawScreenHaze(glows, true);
     }
@@ -300,8 +302,10 @@ describe("kept pictures in the frame", () => {
   });
 
   it("draws the sky in bands while the camera zooms, and paints its picture again once the zoom holds", () => {
-    drawBackdrop();
-    drawBackdrop();
+    for (let i = 0; i < 2; i++) {
+      enterViewPixels(4 / 3, 0, 0, 1, 1);
+      drawBackdrop();
+    }
     const sky = surfaces.find((s) => s.width === 1280 + 80);
     if (!sky) throw new Error("no picture of the whole sky");
     const paintings = () => sky.rec.of("createLinearGradient").length;
@@ -316,8 +320,10 @@ describe("kept pictures in the frame", () => {
       expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(0);
     }
     expect(paintings()).toBe(1);
-    drawBackdrop();
-    drawBackdrop();
+    for (let i = 0; i < 2; i++) {
+      enterViewPixels(4 / 3 - 0.03 * 5, 0, 0, 1, 1);
+      drawBackdrop();
+    }
     expect(paintings()).toBe(2);
     expect(rec.of("drawImage").filter((c) => c.args[0] === sky).length).toBeGreaterThan(0);
   });

@@ -81,19 +81,16 @@ function paintSky(c: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2
 
 /** The sky as the canvas shows it, kept while the world, view and flip stay. */
 const skyLayer = createViewLayer(true);
-const skyKept = { bg: null as readonly string[] | null, b0: "", b1: "", b2: "", lastK: 0 };
+const skyKept = { bg: null as readonly string[] | null, b0: "", b1: "", b2: "" };
 
 /** Copies the kept sky; false when the view does not allow it. */
 function blitSky(bg: readonly string[]): boolean {
   // The kept sky has no alpha: a sky with see-through colours is drawn in bands.
   if (!viewIsSteady() || !hasSurfaceFactory() || !isOpaqueHex(bg[0]) || !isOpaqueHex(bg[1]) || !isOpaqueHex(bg[2])) return false;
   const fresh = layerMatches(skyLayer) && skyKept.bg === bg && skyKept.b0 === bg[0] && skyKept.b1 === bg[1] && skyKept.b2 === bg[2];
-  const k = ViewPixels.k;
-  const zooming = k !== skyKept.lastK;
-  skyKept.lastK = k;
   // While the camera zooms each frame has a new scale: the sky is drawn in
   // bands until the zoom holds, rather than painted whole for every frame.
-  if (!fresh && zooming) return false;
+  if (!fresh && ViewPixels.zooming) return false;
   if (!fresh) {
     if (!layerBegin(skyLayer, SKY_MARGIN) || !skyLayer.c) return false;
     const c = skyLayer.c;
