@@ -233,11 +233,17 @@ describe("kept pictures in the frame", () => {
   });
 
   it("paints the sky once at the canvas's size and copies it every frame", () => {
-    drawBackdrop();
-    drawBackdrop();
-    // The first picture of a frame is the sky.
-    const sky = surfaces[0];
-    expect(sky.width).toBe(1280 + 80);
+    // Frames at one scale, past the settling of any zoom before.
+    const frameAt = () => {
+      enterViewPixels(4 / 3, 0, 0, 1, 1);
+      drawBackdrop();
+    };
+    for (let i = 0; i < 3; i++) frameAt();
+    rec.clear();
+    frameAt();
+    frameAt();
+    const sky = surfaces.find((s) => s.width === 1280 + 80);
+    if (!sky) throw new Error("no picture of the whole sky");
     expect(sky.rec.of("createLinearGradient")).toHaveLength(1);
     // No bands on the frame: the sky arrives in one copy.
     expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(2);
@@ -292,7 +298,7 @@ describe("kept pictures in the frame", () => {
       expect(rec.of("drawImage").map((c) => c.args[0])).toEqual([layer]);
     }
     expect(whole()).toBe(1);
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       // Frames at the scale the zoom stopped at.
       enterViewPixels(4 / 3 - 10 * 0.02, 0, 0, 1, 1);
       GameState.clock += 1 / 60;
@@ -302,7 +308,7 @@ describe("kept pictures in the frame", () => {
   });
 
   it("draws the sky in bands while the camera zooms, and paints its picture again once the zoom holds", () => {
-    for (let i = 0; i < 2; i++) {
+    for (let i = 0; i < 5; i++) {
       enterViewPixels(4 / 3, 0, 0, 1, 1);
       drawBackdrop();
     }
@@ -320,7 +326,7 @@ describe("kept pictures in the frame", () => {
       expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(0);
     }
     expect(paintings()).toBe(1);
-    for (let i = 0; i < 2; i++) {
+    for (let i = 0; i < 5; i++) {
       enterViewPixels(4 / 3 - 0.03 * 5, 0, 0, 1, 1);
       drawBackdrop();
     }

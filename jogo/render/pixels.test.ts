@@ -130,9 +130,11 @@ describe("round glows", () => {
     expect(Math.abs(x + w / 2 - deviceX(400.3))).toBeLessThanOrEqual(1);
     expect(Math.abs(y + h / 2 - deviceY(150.6))).toBeLessThanOrEqual(1);
     expect(rec.of("set:imageSmoothingEnabled").at(-1)?.args).toEqual([false]);
-    // The next frame at the same scale: painted for it.
-    enterViewPixels(1.2, 3, -2, 1, 1);
-    glow();
+    // Once the scale has held a few frames: painted for it.
+    for (let i = 0; i < 5; i++) {
+      enterViewPixels(1.2, 3, -2, 1, 1);
+      glow();
+    }
     expect(kept.of("createRadialGradient")).toHaveLength(2);
   });
 

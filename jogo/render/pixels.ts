@@ -51,15 +51,20 @@ export const ViewPixels = {
   fh: 1,
   fv: 1,
   /**
-   * The scale is not the last frame's: the camera is zooming, and a picture
-   * kept for one scale would be stale again by the next frame.
+   * The scale changed within the last few frames: the camera is zooming,
+   * and a picture kept for one scale would be stale again a frame later.
    */
   zooming: false,
+  /** Frames since the scale last changed. */
+  held: 0,
 };
+/** A zoom is over once the scale has held this many frames (a frame with no game step in it keeps the last scale). */
+const ZOOM_SETTLE_FRAMES = 3;
 
 export function enterViewPixels(k: number, ox: number, oy: number, fh: number, fv: number): void {
   ViewPixels.on = true;
-  ViewPixels.zooming = k !== ViewPixels.k;
+  ViewPixels.held = k === ViewPixels.k ? ViewPixels.held + 1 : 0;
+  ViewPixels.zooming = ViewPixels.held < ZOOM_SETTLE_FRAMES;
   ViewPixels.k = k;
   ViewPixels.ox = ox;
   ViewPixels.oy = oy;
