@@ -83,72 +83,14 @@ function paintSky(c: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2
 const skyLayer = createViewLayer(true);
 const skyKept = { bg: null as readonly string[] | null, b0: "", b1: "", b2: "" };
 
-/**
- * The kept sky read back as runs of equal rows (its gradient is vertical):
- * filling them as flat opaque bands puts the same pixels on the canvas as
- * copying the picture, for a fraction of the cost on a software canvas.
- * Empty when the picture cannot be read back, or its rows are not flat (a
- * dithered gradient), or it has too many runs to be worth it.
- */
-const skyRows = { starts: [] as number[], colors: [] as string[], rows: 0, width: 0 };
-/** More runs than this, and one copy of the picture costs less than the fills. */
-const SKY_ROWS_MAX = 320;
-
-function readSkyRows(c: Ctx2D, w: number, h: number): void {
-  skyRows.starts.length = 0;
-  skyRows.colors.length = 0;
-  skyRows.rows = h;
-  skyRows.width = w;
-  let left: Uint8ClampedArray;
-  let mid: Uint8ClampedArray;
-  let right: Uint8ClampedArray;
-  try {
-    left = c.getImageData(0, 0, 1, h).data;
-    mid = c.getImageData(w >> 1, 0, 1, h).data;
-    right = c.getImageData(w - 1, 0, 1, h).data;
-  } catch {
-    return;
-  }
-  let last = -1;
-  for (let y = 0; y < h; y++) {
-    const i = 4 * y;
-    const rgb = (left[i] << 16) | (left[i + 1] << 8) | left[i + 2];
-    if (rgb !== ((mid[i] << 16) | (mid[i + 1] << 8) | mid[i + 2]) || rgb !== ((right[i] << 16) | (right[i + 1] << 8) | right[i + 2])) {
-      skyRows.starts.length = 0;
-      skyRows.colors.length = 0;
-      return;
-    }
-    if (rgb === last) continue;
-    last = rgb;
-    if (skyRows.starts.length >= SKY_ROWS_MAX) {
-      skyRows.starts.length = 0;
-      skyRows.colors.length = 0;
-      return;
-    }
-    skyRows.starts.push(y);
-    skyRows.colors.push("rgb(" + left[i] + "," + left[i + 1] + "," + left[i + 2] + ")");
-  }
-}
-
-/** Fills the kept sky's rows where the copy of it would land, canvas pixels. */
-function fillSkyRows(x0: number, y0: number): void {
-  const c = ctx;
-  const { starts, colors, rows, width } = skyRows;
-  c.save();
-  c.setTransform(1, 0, 0, 1, 0, 0);
-  for (let i = 0; i < starts.length; i++) {
-    const to = i + 1 < starts.length ? starts[i + 1] : rows;
-    c.fillStyle = colors[i];
-    c.fillRect(x0, y0 + starts[i], width, to - starts[i]);
-  }
-  c.restore();
-}
-
 /** Copies the kept sky; false when the view does not allow it. */
 function blitSky(bg: readonly string[]): boolean {
   // The kept sky has no alpha: a sky with see-through colours is drawn in bands.
   if (!viewIsSteady() || !hasSurfaceFactory() || !isOpaqueHex(bg[0]) || !isOpaqueHex(bg[1]) || !isOpaqueHex(bg[2])) return false;
   const fresh = layerMatches(skyLayer) && skyKept.bg === bg && skyKept.b0 === bg[0] && skyKept.b1 === bg[1] && skyKept.b2 === bg[2];
+  // While the camera zooms each frame has a new scale: the sky is drawn in
+  // bands until the zoom holds, rather than painted whole for every frame.
+  if (!fresh && ViewPixels.zooming) return false;
   if (!fresh) {
     if (!layerBegin(skyLayer, SKY_MARGIN) || !skyLayer.c) return false;
     const c = skyLayer.c;
@@ -160,11 +102,8 @@ function blitSky(bg: readonly string[]): boolean {
     skyKept.b0 = bg[0];
     skyKept.b1 = bg[1];
     skyKept.b2 = bg[2];
-    const surface = skyLayer.surface;
-    if (surface) readSkyRows(c, surface.width, surface.height);
   }
-  if (skyRows.starts.length > 0) fillSkyRows(ViewPixels.ox - skyLayer.mx, ViewPixels.oy - skyLayer.my);
-  else layerBlit(skyLayer);
+  layerBlit(skyLayer);
   return true;
 }
 
