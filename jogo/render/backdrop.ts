@@ -207,38 +207,45 @@ export function updateMotes(dt: number): void {
   initAtmosphere();
   const amb = currentTheme().amb;
   const viewH = View.viewH || 540;
-  for (const m of Motes) {
-    const u = (m.v * dt) / viewH;
-    switch (amb) {
-      case "rise":
-        m.y -= u;
+  // One loop per ambience rather than a choice per mote: this runs every step.
+  // (The sums are the same as ever, to the last bit: a mote that wraps draws
+  // from the game's one random source, so when it wraps must not change.)
+  switch (amb) {
+    case "rise":
+      for (const m of Motes) {
+        m.y -= (m.v * dt) / viewH;
         if (m.y < -0.02) {
           m.y = 1.02;
           m.x = randRange(0, 1);
         }
-        break;
-      case "fall":
+      }
+      break;
+    case "fall":
+      for (const m of Motes) {
+        const u = (m.v * dt) / viewH;
         m.y += 2.2 * u;
         m.x -= 0.6 * u;
         if (m.y > 1.02) {
           m.y = -0.02;
           m.x = randRange(0, 1);
         }
-        break;
-      case "snow":
-        m.y += 1.3 * u;
+      }
+      break;
+    case "snow":
+      for (const m of Motes) {
+        m.y += 1.3 * ((m.v * dt) / viewH);
         if (m.y > 1.02) {
           m.y = -0.02;
           m.x = randRange(0, 1);
         }
-        break;
-      case "glow":
-      case "wander":
-        break;
-      default: {
-        const none: never = amb;
-        void none;
       }
+      break;
+    case "glow":
+    case "wander":
+      break;
+    default: {
+      const none: never = amb;
+      void none;
     }
   }
 }
