@@ -75,6 +75,31 @@ const SPARE_FRAMES = 30;
 /** The fields of a picture that say what it shows. */
 type BodyLook = Pick<BodyPicture, "generation" | "k" | "fh" | "fv" | "pw" | "ph" | "w" | "h" | "offX" | "offY" | "look" | "theme" | "seed" | "bw" | "bh">;
 
+function sameLook(a: BodyLook, b: BodyLook): boolean {
+  return (
+    a.generation === b.generation && a.k === b.k && a.fh === b.fh && a.fv === b.fv && a.pw === b.pw && a.ph === b.ph && a.w === b.w && a.h === b.h &&
+    a.offX === b.offX && a.offY === b.offY && a.look === b.look && a.theme === b.theme && a.seed === b.seed && a.bw === b.bw && a.bh === b.bh
+  );
+}
+
+function copyLook(to: BodyLook, from: BodyLook): void {
+  to.generation = from.generation;
+  to.k = from.k;
+  to.fh = from.fh;
+  to.fv = from.fv;
+  to.pw = from.pw;
+  to.ph = from.ph;
+  to.w = from.w;
+  to.h = from.h;
+  to.offX = from.offX;
+  to.offY = from.offY;
+  to.look = from.look;
+  to.theme = from.theme;
+  to.seed = from.seed;
+  to.bw = from.bw;
+  to.bh = from.bh;
+}
+
 /** What a picture shows, less its theme (compared apart). */
 function lookKey(p: BodyLook): string {
   return p.generation + "|" + p.k + "|" + p.fh + "|" + p.fv + "|" + p.pw + "|" + p.ph + "|" + p.w + "|" + p.h + "|" + p.offX + "|" + p.offY + "|" + p.look + "|" + p.seed + "|" + p.bw + "|" + p.bh;
@@ -169,23 +194,24 @@ export function blitBody(b: Block, x: number, y: number, w: number, h: number, l
   let p = kept.bodies.get(b);
   const sw = pw + padR;
   const sh = ph + padT;
+  const want = wanted;
+  want.generation = gen;
+  want.k = k;
+  want.fh = fh;
+  want.fv = fv;
+  want.pw = pw;
+  want.ph = ph;
+  want.w = w;
+  want.h = h;
+  want.offX = offX;
+  want.offY = offY;
+  want.look = look;
+  want.theme = theme;
+  want.seed = b.seed;
+  want.bw = b.w;
+  want.bh = b.h;
   if (!p && kept.spare.size > 0) {
-    wanted.generation = gen;
-    wanted.k = k;
-    wanted.fh = fh;
-    wanted.fv = fv;
-    wanted.pw = pw;
-    wanted.ph = ph;
-    wanted.w = w;
-    wanted.h = h;
-    wanted.offX = offX;
-    wanted.offY = offY;
-    wanted.look = look;
-    wanted.theme = theme;
-    wanted.seed = b.seed;
-    wanted.bw = b.w;
-    wanted.bh = b.h;
-    const spare = takeSpare(wanted);
+    const spare = takeSpare(want);
     if (spare) {
       // Changed long ago, as far as the rule for bodies changing every frame goes.
       spare.changed = kept.frame - 2;
@@ -198,30 +224,10 @@ export function blitBody(b: Block, x: number, y: number, w: number, h: number, l
     const surface = makeSurface(sw, sh);
     const c = surface ? surface.getContext("2d") : null;
     if (!surface || !c) return false;
-    p = {
-      surface, c, pixels: 0, used: 0, changed: kept.frame, stale: true, generation: gen, k, fh, fv, pw, ph, w, h, offX, offY, look,
-      theme, seed: b.seed, bw: b.w, bh: b.h,
-    };
+    p = { surface, c, pixels: 0, used: 0, changed: kept.frame, stale: true, ...want };
     kept.bodies.set(b, p);
-  } else if (
-    p.generation !== gen || p.k !== k || p.fh !== fh || p.fv !== fv || p.pw !== pw || p.ph !== ph || p.w !== w || p.h !== h ||
-    p.offX !== offX || p.offY !== offY || p.look !== look || p.theme !== theme || p.seed !== b.seed || p.bw !== b.w || p.bh !== b.h
-  ) {
-    p.generation = gen;
-    p.k = k;
-    p.fh = fh;
-    p.fv = fv;
-    p.pw = pw;
-    p.ph = ph;
-    p.w = w;
-    p.h = h;
-    p.offX = offX;
-    p.offY = offY;
-    p.look = look;
-    p.theme = theme;
-    p.seed = b.seed;
-    p.bw = b.w;
-    p.bh = b.h;
+  } else if (!sameLook(p, want)) {
+    copyLook(p, want);
     p.stale = true;
     const recent = p.changed >= kept.frame - 1;
     p.changed = kept.frame;
