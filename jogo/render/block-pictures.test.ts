@@ -142,6 +142,23 @@ describe("kept block bodies", () => {
     expect(keptBodies().count).toBe(2);
   });
 
+  it("paint a block of the rebuilt course that looks different over an old picture of its size, not on a fresh surface", () => {
+    const old = block(10, 12, 3, 2);
+    frame(old);
+    const made = surfaces.length;
+    const onOld = surfaces.at(-1);
+    L = createLevel({ idx: 3, name: "t", intro: "", attempt: 2 });
+    L.w = 3000;
+    Live.level = L;
+    // Same size, other specks.
+    const other = Object.assign(block(10, 12, 3, 2), { seed: old.seed + 1 });
+    const before = onOld?.rec.of("createLinearGradient").length ?? 0;
+    frame(other);
+    expect(surfaces.length).toBe(made);
+    expect(onOld?.rec.of("createLinearGradient").length).toBe(before + 2);
+    expect(copies().at(-1)?.[0]).toBe(onOld);
+  });
+
   it("keep a border's picture while the camera moves within a step, paint it in place while it changes every frame", () => {
     L.w = 9000;
     const edge = block(0, 12, 300, 2);

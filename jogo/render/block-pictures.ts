@@ -62,7 +62,12 @@ const kept = {
   frame: 0,
   pixels: 0,
   bodies: new Map<Block, BodyPicture>(),
-  /** Pictures of the course before, by what they show, waiting for a block of the new one that looks the same. */
+  /**
+   * Pictures of the course before, by their size in pixels, waiting for a
+   * block of the new one: one that looks the same takes a picture as it is,
+   * another of the same size paints over one (a fresh surface costs about as
+   * much again as the painting).
+   */
   spare: new Map<string, BodyPicture[]>(),
   /** The spares left are dropped at this frame. */
   spareUntil: 0,
@@ -100,9 +105,8 @@ function copyLook(to: BodyLook, from: BodyLook): void {
   to.bh = from.bh;
 }
 
-/** What a picture shows, less its theme (compared apart). */
-function lookKey(p: BodyLook): string {
-  return p.generation + "|" + p.k + "|" + p.fh + "|" + p.fv + "|" + p.pw + "|" + p.ph + "|" + p.w + "|" + p.h + "|" + p.offX + "|" + p.offY + "|" + p.look + "|" + p.seed + "|" + p.bw + "|" + p.bh;
+function sizeKey(w: number, h: number): string {
+  return w + "x" + h;
 }
 
 /** Counts frames and drops pictures of another course or gone unseen; compose calls it once per frame. */
@@ -126,12 +130,14 @@ export function beginBodyFrame(level: object | null): void {
 /** Sets the pictures of the course aside for the next one's blocks. */
 function spareAll(): void {
   dropSpares();
+  const gen = surfaceGeneration();
   for (const p of kept.bodies.values()) {
-    if (p.stale) {
+    // A picture of another factory's surfaces, or half painted, is no use to anyone.
+    if (p.stale || p.generation !== gen) {
       kept.pixels -= p.pixels;
       continue;
     }
-    const key = lookKey(p);
+    const key = sizeKey(p.surface.width, p.surface.height);
     const list = kept.spare.get(key);
     if (list) list.push(p);
     else kept.spare.set(key, [p]);
@@ -145,15 +151,24 @@ function dropSpares(): void {
   kept.spare.clear();
 }
 
-/** A spare picture showing just what `want` would, taken from the spares; null when there is none. */
-function takeSpare(want: BodyLook): BodyPicture | null {
-  const key = lookKey(want);
+/**
+ * A spare picture of `w` by `h` pixels, taken from the spares: one showing
+ * just what `want` would if there is one, else any (stale, to be painted
+ * over); null when there is none of that size.
+ */
+function takeSpare(want: BodyLook, w: number, h: number): BodyPicture | null {
+  const key = sizeKey(w, h);
   const list = kept.spare.get(key);
   if (!list) return null;
-  const i = list.findIndex((p) => p.theme === want.theme);
+  let i = list.findIndex((p) => sameLook(p, want));
+  if (i < 0) i = list.findLastIndex((p) => p.generation === want.generation);
   if (i < 0) return null;
   const [p] = list.splice(i, 1);
   if (list.length === 0) kept.spare.delete(key);
+  if (!sameLook(p, want)) {
+    copyLook(p, want);
+    p.stale = true;
+  }
   return p;
 }
 
@@ -211,7 +226,7 @@ export function blitBody(b: Block, x: number, y: number, w: number, h: number, l
   want.bw = b.w;
   want.bh = b.h;
   if (!p && kept.spare.size > 0) {
-    const spare = takeSpare(want);
+    const spare = takeSpare(want, sw, sh);
     if (spare) {
       // Changed long ago, as far as the rule for bodies changing every frame goes.
       spare.changed = kept.frame - 2;
