@@ -3,7 +3,7 @@
 // and the targets they are judged by, so new probes (drawing cost, bundle
 // size) are one more entry in PROBES.
 // Run with `npm run bench` (node with --expose-gc, so heap figures are taken
-// after a full collection).
+// after a full collection); `npm run bench -- --sim` times the simulation only.
 
 import { seededSource, setRandomSource } from "../jogo/frame/util.ts";
 import { performance } from "node:perf_hooks";
@@ -205,8 +205,8 @@ const simProbe: Probe = () => {
   ];
 };
 
-/** Every probe of the benchmark, in print order. */
-const PROBES: Probe[] = [simProbe, drawProbe];
+/** Every probe of the benchmark, in print order; `--sim` keeps the simulation's alone. */
+const PROBES: Probe[] = process.argv.includes("--sim") ? [simProbe] : [simProbe, drawProbe];
 
 async function main(): Promise<void> {
   const all: Figure[] = [];

@@ -155,9 +155,9 @@ export function addSignsAndTaunts(L: Level): void {
     };
     if (L.climb) {
       const line = (m.y1 ?? 0) + 60;
-      L.trig.push({ done: false, test: (_lv, p) => p.y < line, run });
+      L.trig.push({ done: false, x: undefined, test: (_lv, p) => p.y < line, run });
     } else {
-      L.trig.push({ done: false, x: trap ? m.x0 / 30 - TAUNT_LEAD : m.x0 / 30, run });
+      L.trig.push({ done: false, x: trap ? m.x0 / 30 - TAUNT_LEAD : m.x0 / 30, test: undefined, run });
     }
     taunts++;
   }

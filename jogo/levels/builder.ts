@@ -3,7 +3,7 @@
 // several traps share, how many variants each module has, which names count
 // as traps, and the plain modules that are not traps.
 
-import { TILE, pick, randRange, TAU } from "../frame/util.ts";
+import { TILE, pick, randRange, setBox, TAU } from "../frame/util.ts";
 import type { Rect } from "../frame/util.ts";
 import { cueMood, cueSize, cueSound } from "./cues.ts";
 import { Live, nextId } from "./level.ts";
@@ -98,9 +98,8 @@ export class CourseBuilder {
   }
 
   trig(desc: TriggerDesc): Trigger {
-    const t: Trigger = { done: false, run: desc.run };
-    if (desc.x !== undefined) t.x = this.x + desc.x;
-    if (desc.test) t.test = desc.test;
+    // Every trigger carries the same fields in the same order (one shape for the step's pass over them).
+    const t: Trigger = { done: false, x: desc.x !== undefined ? this.x + desc.x : undefined, test: desc.test, run: desc.run };
     this.L.trig.push(t);
     return t;
   }
@@ -131,8 +130,8 @@ export class CourseBuilder {
       fake: opts.fake === true,
       taken: false,
       wave: randRange(0, TAU),
+      onFake: opts.onFake,
     };
-    if (opts.onFake) c.onFake = opts.onFake;
     this.L.cps.push(c);
     return c;
   }
@@ -150,11 +149,9 @@ export function airborneBetween(p: TrapPlayer, a: number, b: number, m: number):
   return !p.grounded && cx > (m + a) * TILE && cx < (m + b) * TILE;
 }
 
-/** The touch box of a door: a 16-wide strip on its centre line. */
-export function doorBox(d: Door): Rect {
-  return d.flip
-    ? { x: d.x - 8, y: d.y, w: 16, h: d.h - 6 }
-    : { x: d.x - 8, y: d.y - d.h + 6, w: 16, h: d.h - 6 };
+/** The touch box of a door: a 16-wide strip on its centre line; written into `out` (the step passes a scratch box). */
+export function doorBox(d: Door, out: Rect = { x: 0, y: 0, w: 0, h: 0 }): Rect {
+  return d.flip ? setBox(out, d.x - 8, d.y, 16, d.h - 6) : setBox(out, d.x - 8, d.y - d.h + 6, 16, d.h - 6);
 }
 
 /** How close to a pad's centre the player's centre must stand, units. */

@@ -491,6 +491,7 @@ export function createLevel(head: LevelHead): Level {
     spawnX: 0,
     spawnY: 0,
     bestY: 0,
+    climb: false,
     lit: false,
     litT: 0,
     restoreOn: false,
@@ -535,41 +536,50 @@ export function createLevel(head: LevelHead): Level {
 function addBlock(L: Level, id: string, col: number, row: number, wT: number, hT: number, o: BlockOptions): Block {
   const kind = o.kind ?? "stone";
   const b: Block = {
+    // The fields every step reads of every block come first, so they share
+    // the fewest cache lines. Every field a module or play may set is present
+    // from the start, so all blocks keep one shape and the step's loops over
+    // them stay fast (a block given a field of its own later runs the whole
+    // step at a fraction of its speed).
     id,
     x: col * TILE, y: row * TILE, w: wT * TILE, h: hT * TILE,
-    kind,
     solid: kind !== "fake" && kind !== "button",
     hidden: o.hidden === true,
+    on: true,
+    gone: false,
+    path: o.path ? { ...o.path } : null,
+    blink: o.blink ? { ...o.blink } : null,
+    fallPending: false,
+    falling: false,
+    tw: null,
+    cycle: null,
+    opening: false,
+    sq: 0,
+    dx: 0, dy: 0,
+    kind,
     seam: o.seam === true,
     bonk: o.bonk === true,
     touchFall: o.touchFall ?? 0,
     conv: o.conv ?? 0,
-    blink: o.blink ? { ...o.blink } : null,
-    path: o.path ? { ...o.path } : null,
-    on: true,
     blinkLeft: 0,
-    dx: 0, dy: 0,
     shakeT: 0,
-    fallPending: false,
-    falling: false,
     vy: 0,
-    tw: null,
-    cycle: null,
     reveal: 0,
     standT: 0,
     standMax: o.standMax ?? 0.35,
-    sq: 0,
     seed: hashString(id + String(L.idx)),
-    // Set by the build's join pass; present on every block so they all keep one shape in the step's loops.
+    // Set by the build's join pass.
     joinL: false,
     joinR: false,
+    openK: 0,
+    yDown: o.yDown,
+    pistonTop: o.pistonTop,
+    cp: o.cp ? { ...o.cp } : undefined,
+    pressed: false,
+    fakeShake: o.fakeShake === true,
+    idleFall: o.idleFall === true,
+    moving: Boolean(o.path),
   };
-  if (o.yDown !== undefined) b.yDown = o.yDown;
-  if (o.pistonTop !== undefined) b.pistonTop = o.pistonTop;
-  if (o.cp) b.cp = { ...o.cp };
-  if (o.fakeShake) b.fakeShake = true;
-  if (o.idleFall) b.idleFall = true;
-  if (o.path) b.moving = true;
   L.blocks.push(b);
   L.byId.set(id, b);
   return b;
@@ -586,8 +596,10 @@ function addSpikes(L: Level, id: string, col: number, row: number, wT: number, d
     drop: o.drop === true,
     falling: false,
     vy: 0,
+    // Present on every strip, so all strips keep one shape in the step's loops.
+    fake: o.fake === true,
+    gone: false,
   };
-  if (o.fake) s.fake = true;
   L.spk.push(s);
   L.byId.set(id, s);
   return s;
@@ -608,6 +620,7 @@ function addDoor(L: Level, id: string, col: number, row: number, o: DoorOptions)
     busy: false,
     onX: 0,
     onY: 0,
+    onTouch: undefined,
   };
   const carrier = d.attach ? blockById(L, d.attach) : undefined;
   if (carrier) {

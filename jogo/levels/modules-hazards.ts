@@ -48,8 +48,8 @@ export function boulder(b: CourseBuilder, o: ModuleOptions, v: number): number {
   const behind = flag(o, "behind") ? v === 0 : v === 1;
   const roll = (i: number): BoulderHazard =>
     behind && i === n - 1
-      ? { type: "boulder", x: (m - 3) * TILE, y: BOULDER_Y, r: 34, vx: 330, ang: 0, xEnd: (m + 23) * TILE }
-      : { type: "boulder", x: (m + 19) * TILE, y: BOULDER_Y, r: 34, vx: -(260 + 70 * i), ang: 0, xEnd: (m + 0.5) * TILE };
+      ? { type: "boulder", x: (m - 3) * TILE, y: BOULDER_Y, r: 34, vx: 330, ang: 0, xEnd: (m + 23) * TILE, fake: false, gone: false }
+      : { type: "boulder", x: (m + 19) * TILE, y: BOULDER_Y, r: 34, vx: -(260 + 70 * i), ang: 0, xEnd: (m + 0.5) * TILE, fake: false, gone: false };
   at(b, 2, (L) => {
     L.sayOnce("boulder" + m, behind ? "Olha pra trás." : "Olha a pedra!");
     for (let i = 0; i < n; i++) {
@@ -79,7 +79,7 @@ export function saws(b: CourseBuilder, o: ModuleOptions, v: number): number {
     const s = (m + 3 + 5 * i) * TILE;
     const period = (1.8 - 0.12 * i) * (v === 1 ? 0.72 : 1);
     const phase = 1.3 * i + (v === 1 ? 2 : 0);
-    b.haz({ type: "saw", x: s, y: FLOOR_SAW_Y, r: 20, x0: s, x1: s + FLOOR_SAW_RUN, period, phase, ang: 0 });
+    b.haz({ type: "saw", x: s, y: FLOOR_SAW_Y, r: 20, x0: s, x1: s + FLOOR_SAW_RUN, period, phase, ang: 0, fake: false });
   }
   return 3 + 5 * n;
 }
@@ -97,10 +97,9 @@ export function lasers(b: CourseBuilder, o: ModuleOptions, v: number): number {
   for (let i = 0; i < n; i++) {
     const c = 3.5 + 4 * i;
     const beam = b.haz<LaserHazard>({
-      type: "laser", x: (m + c) * TILE, y0: BEAM_TOP, y1: FLOOR_Y,
+      type: "laser", x: (m + c) * TILE, y0: BEAM_TOP, y1: FLOOR_Y, mode: i === watched ? "watch" : "cycle",
       on: 1.1, off: 1.4, phase: 0.55 * (v === 1 ? n - 1 - i : i),
-      st: "idle", t: 0, isOn: false, warn: false, offLeft: 0,
-      mode: i === watched ? "watch" : "cycle",
+      st: "idle", t: 0, isOn: false, warn: false, offLeft: 0, fake: false,
     });
     if (i === watched) {
       at(b, c - 1.6, (L) => {
@@ -122,8 +121,8 @@ export function slider(b: CourseBuilder, _o: ModuleOptions, v: number): number {
   b.ground(0, 16);
   at(b, 2, (L) => {
     L.haz.push(v === 1
-      ? { type: "slider", x: (m - 3) * TILE, y: FLOOR_Y, w: 60, vx: 420, xEnd: (m + 18) * TILE }
-      : { type: "slider", x: (m + 16) * TILE, y: FLOOR_Y, w: 60, vx: -240, xEnd: m * TILE });
+      ? { type: "slider", x: (m - 3) * TILE, y: FLOOR_Y, w: 60, vx: 420, xEnd: (m + 18) * TILE, gone: false }
+      : { type: "slider", x: (m + 16) * TILE, y: FLOOR_Y, w: 60, vx: -240, xEnd: m * TILE, gone: false });
     cueSound("whoosh");
     L.sayOnce("sled", "Olha o trenó! Sem freio, sem dó e sem seguro.");
   });
@@ -162,6 +161,7 @@ export function bigsaw(b: CourseBuilder, _o: ModuleOptions, v: number): number {
     type: "bigsaw", x: x0, y: BIGSAW_Y, r: 120, x0, x1, period: v === 2 ? 3.6 : 4.2,
     t: 0, active: false, ang: 0,
     pits: BIGSAW_PITS.map((p) => (m + p + 0.62) * TILE), bad: badX, endX: (m + W - 0.6) * TILE,
+    fl: undefined, climb: false,
   });
   const line = v === 2 ? "Agora ela vem de frente. Pra olhar no olho." : "Olha pra trás. Não, sério. Olha.";
   at(b, 1, (L) => {
@@ -189,7 +189,7 @@ const ARROW_TAIL = 200;
 
 function shoot(y: number, vx: number): ArrowHazard {
   cueSound("twang");
-  return { type: "arrow", x: Camera.x + View.viewW + ARROW_LEAD, y, vx, len: 34, xEnd: Camera.x - ARROW_TAIL };
+  return { type: "arrow", x: Camera.x + View.viewW + ARROW_LEAD, y, vx, len: 34, xEnd: Camera.x - ARROW_TAIL, gone: false };
 }
 
 export function arrows(b: CourseBuilder, _o: ModuleOptions, v: number): number {

@@ -46,7 +46,7 @@ describe("buttons", () => {
           runTimers(L, 2);
           expect(r.press.cycle).toBeNull();
         } else {
-          expect(r.front.opening).toBeUndefined();
+          expect(r.front.opening).toBe(false);
           expect(r.back.hidden).toBe(false);
           runTimers(L, 0.85);
           expect(r.press.cycle).toBeNull();
@@ -70,7 +70,7 @@ describe("buttons", () => {
       const locked = r.back.hidden === false;
       expect(opened !== locked).toBe(true);
       standOn(L, r.pads[1 - first]);
-      expect(r.pads[1 - first].pressed).toBeUndefined();
+      expect(r.pads[1 - first].pressed).toBe(false);
       expect(r.front.opening === true).toBe(opened);
       expect(r.back.hidden === false).toBe(locked);
     }

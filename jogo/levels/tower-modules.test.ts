@@ -335,7 +335,7 @@ describe("vbutton", () => {
       const pad = L.blocks.find((k) => k.kind === "plat" && k.x === 7 * 30 && k.y === (9 - 2.5) * 30)!;
       expect([pad.fallPending, L.spk[0].hidden]).toEqual([true, false]);
       press(L, 1);
-      expect(gateOf(L).opening).toBeUndefined();
+      expect(gateOf(L).opening).toBe(false);
       runTimers(L, 1.7);
       press(L, 1);
       expect(gateOf(L).opening).toBe(true);

@@ -232,9 +232,16 @@ describe("kept pictures in the frame", () => {
     NarratorEye.lx = 0;
   });
 
-  it("without a strip it can read back, paints the sky once at the canvas's size and copies it every frame", () => {
-    drawBackdrop();
-    drawBackdrop();
+  it("paints the sky once at the canvas's size and copies it every frame", () => {
+    // Frames at one scale, past the settling of any zoom before.
+    const frameAt = () => {
+      enterViewPixels(4 / 3, 0, 0, 1, 1);
+      drawBackdrop();
+    };
+    for (let i = 0; i < 3; i++) frameAt();
+    rec.clear();
+    frameAt();
+    frameAt();
     const sky = surfaces.find((s) => s.width === 1280 + 80);
     if (!sky) throw new Error("no picture of the whole sky");
     expect(sky.rec.of("createLinearGradient")).toHaveLength(1);
@@ -243,71 +250,6 @@ describe("kept pictures in the frame", () => {
     GameState.lvl = 30;
     drawBackdrop();
     expect(sky.rec.of("createLinearGradient")).toHaveLength(2);
-  });
-
-  describe("the sky filled as flat rows where its strip reads back flat", () => {
-    /** Surfaces that read back rows 0..split-1 in one colour and the rest in another, and noise in one column if asked. */
-    function readable(split: number, ditherColumn = -1): void {
-      surfaces = [];
-      setOffscreenFactory((w, h) => {
-        const r = recordingContext();
-        const s = { width: w, height: h, rec: r, getContext: () => r.ctx };
-        (r.ctx as unknown as { getImageData: unknown }).getImageData = (_x: number, _y: number, cols: number, rows: number) => {
-          const data = new Uint8ClampedArray(4 * cols * rows);
-          for (let y = 0; y < rows; y++) {
-            for (let x = 0; x < cols; x++) {
-              const i = 4 * (y * cols + x);
-              data[i] = y < split ? 20 : 40;
-              data[i + 1] = x === ditherColumn && y % 2 === 1 ? 11 : 10;
-              data[i + 3] = 255;
-            }
-          }
-          return { data };
-        };
-        surfaces.push(s);
-        return s;
-      });
-    }
-    const wholeView = () => surfaces.filter((s) => s.width >= 1280);
-
-    it("fills one opaque band per run of equal rows where a copy would land, with no picture of the whole view", () => {
-      readable(300);
-      enterViewPixels(4 / 3, 5, -7, 1, 1);
-      rec.clear();
-      drawBackdrop();
-      const mx = Math.ceil(30 * (4 / 3));
-      const height = 720 + 2 * mx;
-      expect(rec.of("fillRect").slice(0, 2).map((c) => c.args)).toEqual([
-        [5 - mx, -7 - mx, 1280 + 2 * mx, 300],
-        [5 - mx, -7 - mx + 300, 1280 + 2 * mx, height - 300],
-      ]);
-      expect(rec.of("set:fillStyle").slice(0, 2).map((c) => c.args[0])).toEqual(["rgb(20,10,0)", "rgb(40,10,0)"]);
-      expect(wholeView()).toHaveLength(0);
-    });
-
-    it("paints only the strip again when the camera zooms", () => {
-      readable(300);
-      drawBackdrop();
-      const strip = surfaces[0];
-      expect(strip.width).toBe(4);
-      drawBackdrop();
-      expect(strip.rec.of("createLinearGradient")).toHaveLength(1);
-      enterViewPixels(1.2, 0, 0, 1, 1);
-      View.viewW = 1280 / 1.2;
-      View.viewH = 720 / 1.2;
-      drawBackdrop();
-      expect(strip.rec.of("createLinearGradient")).toHaveLength(2);
-      expect(wholeView()).toHaveLength(0);
-    });
-
-    it("copies a picture of the whole sky when the strip's rows are not flat", () => {
-      readable(300, 2);
-      drawBackdrop();
-      drawBackdrop();
-      const sky = wholeView()[0];
-      expect(sky).toBeDefined();
-      expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(2);
-    });
   });
 
   it("brings one band of the drifting haze up to date every other frame, and all of it after a jump of the clock", () => {
@@ -356,11 +298,40 @@ describe("kept pictures in the frame", () => {
       expect(rec.of("drawImage").map((c) => c.args[0])).toEqual([layer]);
     }
     expect(whole()).toBe(1);
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
+      // Frames at the scale the zoom stopped at.
+      enterViewPixels(4 / 3 - 10 * 0.02, 0, 0, 1, 1);
       GameState.clock += 1 / 60;
       drawScreenHaze(glows, true);
     }
     expect(whole()).toBe(1 + afterHold);
+  });
+
+  it("draws the sky in bands while the camera zooms, and paints its picture again once the zoom holds", () => {
+    for (let i = 0; i < 5; i++) {
+      enterViewPixels(4 / 3, 0, 0, 1, 1);
+      drawBackdrop();
+    }
+    const sky = surfaces.find((s) => s.width === 1280 + 80);
+    if (!sky) throw new Error("no picture of the whole sky");
+    const paintings = () => sky.rec.of("createLinearGradient").length;
+    expect(paintings()).toBe(1);
+    for (let i = 1; i <= 5; i++) {
+      const k = 4 / 3 - 0.03 * i;
+      enterViewPixels(k, 0, 0, 1, 1);
+      View.viewW = 1280 / k;
+      View.viewH = 720 / k;
+      rec.clear();
+      drawBackdrop();
+      expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(0);
+    }
+    expect(paintings()).toBe(1);
+    for (let i = 0; i < 5; i++) {
+      enterViewPixels(4 / 3 - 0.03 * 5, 0, 0, 1, 1);
+      drawBackdrop();
+    }
+    expect(paintings()).toBe(2);
+    expect(rec.of("drawImage").filter((c) => c.args[0] === sky).length).toBeGreaterThan(0);
   });
 
   it("turns the haze it kept along with a flip, without smoothing or painting it anew", () => {

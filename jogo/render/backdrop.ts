@@ -83,132 +83,14 @@ function paintSky(c: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2
 const skyLayer = createViewLayer(true);
 const skyKept = { bg: null as readonly string[] | null, b0: "", b1: "", b2: "" };
 
-/**
- * The sky at the canvas's resolution as runs of equal rows (its gradient is
- * vertical), read back from a strip a few pixels wide painted as the whole
- * view would be. Filled as flat opaque bands they put the same pixels on the
- * canvas as a copy of a whole-view picture, for a fraction of the cost on a
- * software canvas, and a new scale (the camera zooming) costs a strip, not a
- * view. Empty when the strip cannot be read back, its rows are not flat (a
- * dithered gradient) or it has too many runs; the whole view is kept then.
- */
-const skyRows = {
-  starts: [] as number[],
-  colors: [] as string[],
-  /** Canvas pixels the rows cover, and the margin they reach past the view on each side. */
-  width: 0,
-  height: 0,
-  margin: 0,
-  // What they were read for.
-  generation: -1,
-  k: 0,
-  viewW: 0,
-  viewH: 0,
-  fv: 0,
-  bg: null as readonly string[] | null,
-  b0: "",
-  b1: "",
-  b2: "",
-  surface: null as OffscreenSurface | null,
-};
-/** Columns of the strip: enough for a dithered gradient to show itself. */
-const SKY_STRIP_W = 4;
-/** More runs than this, and one copy of a picture costs less than the fills. */
-const SKY_ROWS_MAX = 320;
-
-function skyRowsFresh(bg: readonly string[]): boolean {
-  const r = skyRows;
-  return (
-    r.generation === surfaceGeneration() && r.k === ViewPixels.k && r.viewW === View.viewW && r.viewH === View.viewH && r.fv === ViewPixels.fv &&
-    r.bg === bg && r.b0 === bg[0] && r.b1 === bg[1] && r.b2 === bg[2]
-  );
-}
-
-function readSkyRows(bg: readonly string[]): void {
-  const r = skyRows;
-  const { k, fv } = ViewPixels;
-  const { viewW, viewH } = View;
-  const oldSurface = r.generation === surfaceGeneration() ? r.surface : null;
-  r.starts.length = 0;
-  r.colors.length = 0;
-  r.generation = surfaceGeneration();
-  r.k = k;
-  r.viewW = viewW;
-  r.viewH = viewH;
-  r.fv = fv;
-  r.bg = bg;
-  r.b0 = bg[0];
-  r.b1 = bg[1];
-  r.b2 = bg[2];
-  // The sizes a whole-view picture of the sky would have (as its layer makes them).
-  const margin = Math.ceil(SKY_MARGIN * k);
-  const h = Math.round(viewH * k) + 2 * margin;
-  r.width = Math.round(viewW * k) + 2 * margin;
-  r.height = h;
-  r.margin = margin;
-  r.surface = oldSurface ?? makeSurface(SKY_STRIP_W, h);
-  const s = r.surface;
-  const c = s ? s.getContext("2d", { alpha: false }) : null;
-  if (!s || !c) return;
-  if (s.height !== h) s.height = h;
-  c.setTransform(1, 0, 0, 1, 0, 0);
-  c.clearRect(0, 0, SKY_STRIP_W, h);
-  // Rows as the view's: scale k below the margin, upside down under a vertical flip.
-  c.setTransform(SKY_STRIP_W, 0, 0, fv < 0 ? -k : k, 0, fv < 0 ? margin + viewH * k : margin);
-  c.translate(0, -SKY_MARGIN);
-  c.scale(1, (viewH + 2 * SKY_MARGIN) / viewH);
-  paintSky(c, bg, viewH, 1);
-  let data: Uint8ClampedArray;
-  try {
-    data = c.getImageData(0, 0, SKY_STRIP_W, h).data;
-  } catch {
-    return;
-  }
-  let last = -1;
-  for (let y = 0; y < h; y++) {
-    const i = 4 * SKY_STRIP_W * y;
-    const rgb = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
-    for (let x = 1; x < SKY_STRIP_W; x++) {
-      const j = i + 4 * x;
-      if (((data[j] << 16) | (data[j + 1] << 8) | data[j + 2]) !== rgb || r.starts.length >= SKY_ROWS_MAX) {
-        r.starts.length = 0;
-        r.colors.length = 0;
-        return;
-      }
-    }
-    if (rgb === last) continue;
-    last = rgb;
-    r.starts.push(y);
-    r.colors.push("rgb(" + data[i] + "," + data[i + 1] + "," + data[i + 2] + ")");
-  }
-}
-
-/** Fills the sky's rows where a whole-view picture of it would be copied. */
-function fillSkyRows(): void {
-  const c = ctx;
-  const { starts, colors, height, width, margin } = skyRows;
-  const x0 = ViewPixels.ox - margin;
-  const y0 = ViewPixels.oy - margin;
-  c.save();
-  c.setTransform(1, 0, 0, 1, 0, 0);
-  for (let i = 0; i < starts.length; i++) {
-    const to = i + 1 < starts.length ? starts[i + 1] : height;
-    c.fillStyle = colors[i];
-    c.fillRect(x0, y0 + starts[i], width, to - starts[i]);
-  }
-  c.restore();
-}
-
-/** Fills the sky's rows, or copies the kept sky; false when the view does not allow either. */
+/** Copies the kept sky; false when the view does not allow it. */
 function blitSky(bg: readonly string[]): boolean {
   // The kept sky has no alpha: a sky with see-through colours is drawn in bands.
   if (!viewIsSteady() || !hasSurfaceFactory() || !isOpaqueHex(bg[0]) || !isOpaqueHex(bg[1]) || !isOpaqueHex(bg[2])) return false;
-  if (!skyRowsFresh(bg)) readSkyRows(bg);
-  if (skyRows.starts.length > 0) {
-    fillSkyRows();
-    return true;
-  }
   const fresh = layerMatches(skyLayer) && skyKept.bg === bg && skyKept.b0 === bg[0] && skyKept.b1 === bg[1] && skyKept.b2 === bg[2];
+  // While the camera zooms each frame has a new scale: the sky is drawn in
+  // bands until the zoom holds, rather than painted whole for every frame.
+  if (!fresh && ViewPixels.zooming) return false;
   if (!fresh) {
     if (!layerBegin(skyLayer, SKY_MARGIN) || !skyLayer.c) return false;
     const c = skyLayer.c;
@@ -325,38 +207,45 @@ export function updateMotes(dt: number): void {
   initAtmosphere();
   const amb = currentTheme().amb;
   const viewH = View.viewH || 540;
-  for (const m of Motes) {
-    const u = (m.v * dt) / viewH;
-    switch (amb) {
-      case "rise":
-        m.y -= u;
+  // One loop per ambience rather than a choice per mote: this runs every step.
+  // (The sums are the same as ever, to the last bit: a mote that wraps draws
+  // from the game's one random source, so when it wraps must not change.)
+  switch (amb) {
+    case "rise":
+      for (const m of Motes) {
+        m.y -= (m.v * dt) / viewH;
         if (m.y < -0.02) {
           m.y = 1.02;
           m.x = randRange(0, 1);
         }
-        break;
-      case "fall":
+      }
+      break;
+    case "fall":
+      for (const m of Motes) {
+        const u = (m.v * dt) / viewH;
         m.y += 2.2 * u;
         m.x -= 0.6 * u;
         if (m.y > 1.02) {
           m.y = -0.02;
           m.x = randRange(0, 1);
         }
-        break;
-      case "snow":
-        m.y += 1.3 * u;
+      }
+      break;
+    case "snow":
+      for (const m of Motes) {
+        m.y += 1.3 * ((m.v * dt) / viewH);
         if (m.y > 1.02) {
           m.y = -0.02;
           m.x = randRange(0, 1);
         }
-        break;
-      case "glow":
-      case "wander":
-        break;
-      default: {
-        const none: never = amb;
-        void none;
       }
+      break;
+    case "glow":
+    case "wander":
+      break;
+    default: {
+      const none: never = amb;
+      void none;
     }
   }
 }

@@ -2,9 +2,11 @@
 // rims) looks the same from frame to frame, and its gradient is the costliest
 // fill of the course on a weak GPU; so each body on screen is painted once at
 // the canvas's resolution, with its edges on whole canvas pixels, and copied.
-// A picture is kept per block of the course being drawn, dropped with the
-// course (it is rebuilt after every death) and when it has not been seen for
-// a while, and redone when anything it shows changes.
+// A picture is kept per block of the course being drawn, and redone when
+// anything it shows changes. The course is rebuilt after every death: the
+// pictures of the course before are handed to the new blocks that look the
+// same (most of them), and the rest are dropped a moment later. A picture not
+// seen for a while is dropped too.
 
 import { ctx } from "../frame/surface.ts";
 import type { Block } from "../levels/level.ts";
@@ -60,16 +62,62 @@ const kept = {
   frame: 0,
   pixels: 0,
   bodies: new Map<Block, BodyPicture>(),
+  /**
+   * Pictures of the course before, by their size in pixels, waiting for a
+   * block of the new one: one that looks the same takes a picture as it is,
+   * another of the same size paints over one (a fresh surface costs about as
+   * much again as the painting).
+   */
+  spare: new Map<string, BodyPicture[]>(),
+  /** The spares left are dropped at this frame. */
+  spareUntil: 0,
 };
+/** The look a block's picture would have, for finding a spare (reused: no record per lookup). */
+const wanted: BodyLook = { generation: 0, k: 0, fh: 0, fv: 0, pw: 0, ph: 0, w: 0, h: 0, offX: 0, offY: 0, look: 0, theme: null, seed: 0, bw: 0, bh: 0 };
+/** Frames the pictures of the course before wait for a taker. */
+const SPARE_FRAMES = 30;
+
+/** The fields of a picture that say what it shows. */
+type BodyLook = Pick<BodyPicture, "generation" | "k" | "fh" | "fv" | "pw" | "ph" | "w" | "h" | "offX" | "offY" | "look" | "theme" | "seed" | "bw" | "bh">;
+
+function sameLook(a: BodyLook, b: BodyLook): boolean {
+  return (
+    a.generation === b.generation && a.k === b.k && a.fh === b.fh && a.fv === b.fv && a.pw === b.pw && a.ph === b.ph && a.w === b.w && a.h === b.h &&
+    a.offX === b.offX && a.offY === b.offY && a.look === b.look && a.theme === b.theme && a.seed === b.seed && a.bw === b.bw && a.bh === b.bh
+  );
+}
+
+function copyLook(to: BodyLook, from: BodyLook): void {
+  to.generation = from.generation;
+  to.k = from.k;
+  to.fh = from.fh;
+  to.fv = from.fv;
+  to.pw = from.pw;
+  to.ph = from.ph;
+  to.w = from.w;
+  to.h = from.h;
+  to.offX = from.offX;
+  to.offY = from.offY;
+  to.look = from.look;
+  to.theme = from.theme;
+  to.seed = from.seed;
+  to.bw = from.bw;
+  to.bh = from.bh;
+}
+
+function sizeKey(w: number, h: number): string {
+  return w + "x" + h;
+}
 
 /** Counts frames and drops pictures of another course or gone unseen; compose calls it once per frame. */
 export function beginBodyFrame(level: object | null): void {
   kept.frame++;
   if (level !== kept.level) {
-    dropAll();
+    spareAll();
     kept.level = level;
     return;
   }
+  if (kept.spare.size > 0 && kept.frame >= kept.spareUntil) dropSpares();
   if (kept.frame % SWEEP_EVERY !== 0) return;
   for (const [b, p] of kept.bodies) {
     if (kept.frame - p.used > KEEP_FRAMES) {
@@ -79,14 +127,56 @@ export function beginBodyFrame(level: object | null): void {
   }
 }
 
-function dropAll(): void {
+/** Sets the pictures of the course aside for the next one's blocks. */
+function spareAll(): void {
+  dropSpares();
+  const gen = surfaceGeneration();
+  for (const p of kept.bodies.values()) {
+    // A picture of another factory's surfaces, or half painted, is no use to anyone.
+    if (p.stale || p.generation !== gen) {
+      kept.pixels -= p.pixels;
+      continue;
+    }
+    const key = sizeKey(p.surface.width, p.surface.height);
+    const list = kept.spare.get(key);
+    if (list) list.push(p);
+    else kept.spare.set(key, [p]);
+  }
   kept.bodies.clear();
-  kept.pixels = 0;
+  kept.spareUntil = kept.frame + SPARE_FRAMES;
 }
 
-/** How many bodies are kept now, and the canvas pixels they take. */
+function dropSpares(): void {
+  for (const list of kept.spare.values()) for (const p of list) kept.pixels -= p.pixels;
+  kept.spare.clear();
+}
+
+/**
+ * A spare picture of `w` by `h` pixels, taken from the spares: one showing
+ * just what `want` would if there is one, else any (stale, to be painted
+ * over); null when there is none of that size.
+ */
+function takeSpare(want: BodyLook, w: number, h: number): BodyPicture | null {
+  const key = sizeKey(w, h);
+  const list = kept.spare.get(key);
+  if (!list) return null;
+  let i = list.findIndex((p) => sameLook(p, want));
+  if (i < 0) i = list.findLastIndex((p) => p.generation === want.generation);
+  if (i < 0) return null;
+  const [p] = list.splice(i, 1);
+  if (list.length === 0) kept.spare.delete(key);
+  if (!sameLook(p, want)) {
+    copyLook(p, want);
+    p.stale = true;
+  }
+  return p;
+}
+
+/** How many bodies are kept now (spares waiting for a taker included), and the canvas pixels they take. */
 export function keptBodies(): { count: number; pixels: number } {
-  return { count: kept.bodies.size, pixels: kept.pixels };
+  let count = kept.bodies.size;
+  for (const list of kept.spare.values()) count += list.length;
+  return { count, pixels: kept.pixels };
 }
 
 /**
@@ -119,35 +209,40 @@ export function blitBody(b: Block, x: number, y: number, w: number, h: number, l
   let p = kept.bodies.get(b);
   const sw = pw + padR;
   const sh = ph + padT;
+  const want = wanted;
+  want.generation = gen;
+  want.k = k;
+  want.fh = fh;
+  want.fv = fv;
+  want.pw = pw;
+  want.ph = ph;
+  want.w = w;
+  want.h = h;
+  want.offX = offX;
+  want.offY = offY;
+  want.look = look;
+  want.theme = theme;
+  want.seed = b.seed;
+  want.bw = b.w;
+  want.bh = b.h;
+  if (!p && kept.spare.size > 0) {
+    const spare = takeSpare(want, sw, sh);
+    if (spare) {
+      // Changed long ago, as far as the rule for bodies changing every frame goes.
+      spare.changed = kept.frame - 2;
+      kept.bodies.set(b, spare);
+      p = spare;
+    }
+  }
   if (!p) {
     if (kept.pixels + sw * sh > PIXEL_BUDGET) return false;
     const surface = makeSurface(sw, sh);
     const c = surface ? surface.getContext("2d") : null;
     if (!surface || !c) return false;
-    p = {
-      surface, c, pixels: 0, used: 0, changed: kept.frame, stale: true, generation: gen, k, fh, fv, pw, ph, w, h, offX, offY, look,
-      theme, seed: b.seed, bw: b.w, bh: b.h,
-    };
+    p = { surface, c, pixels: 0, used: 0, changed: kept.frame, stale: true, ...want };
     kept.bodies.set(b, p);
-  } else if (
-    p.generation !== gen || p.k !== k || p.fh !== fh || p.fv !== fv || p.pw !== pw || p.ph !== ph || p.w !== w || p.h !== h ||
-    p.offX !== offX || p.offY !== offY || p.look !== look || p.theme !== theme || p.seed !== b.seed || p.bw !== b.w || p.bh !== b.h
-  ) {
-    p.generation = gen;
-    p.k = k;
-    p.fh = fh;
-    p.fv = fv;
-    p.pw = pw;
-    p.ph = ph;
-    p.w = w;
-    p.h = h;
-    p.offX = offX;
-    p.offY = offY;
-    p.look = look;
-    p.theme = theme;
-    p.seed = b.seed;
-    p.bw = b.w;
-    p.bh = b.h;
+  } else if (!sameLook(p, want)) {
+    copyLook(p, want);
     p.stale = true;
     const recent = p.changed >= kept.frame - 1;
     p.changed = kept.frame;

@@ -79,8 +79,7 @@ const hazeKept = {
   clock: 0,
   band: 0,
   skip: 0,
-  /** The scale of the last frame, and whether the layer was taken over from another scale without the glows refreshing it. */
-  lastK: 0,
+  /** The layer was taken over from another scale without the glows refreshing it. */
   zoomed: false,
 };
 /** Bands of the kept haze, one brought up to date every `HAZE_BAND_EVERY` frames. */
@@ -153,16 +152,15 @@ function followZoom(glows: boolean): boolean {
   const l = hazeLayer;
   let repaint = false;
   if (l.k !== k && layerFitsCanvas(l)) {
-    if (glows || k !== hazeKept.lastK) {
+    if (glows || ViewPixels.zooming) {
       layerAdoptScale(l);
       hazeKept.zoomed = !glows;
     }
-  } else if (hazeKept.zoomed && k === hazeKept.lastK) {
+  } else if (hazeKept.zoomed && !ViewPixels.zooming) {
     // The zoom held still: a picture taken over and never refreshed is painted for this scale.
     repaint = !glows;
     hazeKept.zoomed = false;
   }
-  hazeKept.lastK = k;
   return repaint;
 }
 

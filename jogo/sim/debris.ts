@@ -5,11 +5,12 @@
 // Simulation only: the pieces are drawn by the render side.
 
 import { SaveData } from "../frame/state.ts";
-import { TAU, randRange } from "../frame/util.ts";
+import { TAU, randRange, setBox, type Rect } from "../frame/util.ts";
 import { Live } from "../levels/level.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { spawnParticles, spawnRing } from "./particles.ts";
 import { isSolid } from "./player.ts";
+import { Near, blocksNear, indexBlocks } from "./block-index.ts";
 
 /** The five playable characters, in menu order (the roster lives with the drawings). */
 export const CHARACTER_IDS = ["imp", "crow", "skel", "plague", "guy"] as const;
@@ -89,9 +90,13 @@ export function addDebris(o: DebrisFields): DebrisPiece {
   return d;
 }
 
+/** Where a falling piece may land: its point and the catch band above its bottom, a unit wider all round. */
+const reach: Rect = { x: 0, y: 0, w: 0, h: 0 };
+
 /** Moves, bounces and expires every piece; once per frame with the frame time. */
 export function updateDebris(dt: number): void {
   const L = Live.level;
+  let indexed = false;
   for (const d of Debris) {
     d.life += dt;
     if (d.rest) continue;
@@ -109,10 +114,16 @@ export function updateDebris(dt: number): void {
     d.y += d.vy * dt;
     d.rot += d.vr * dt;
     if (d.vy <= 0 || !L) continue;
-    for (const b of L.blocks) {
+    if (!indexed) {
+      indexBlocks(L);
+      indexed = true;
+    }
+    const bottom = d.y + d.r;
+    setBox(reach, d.x - 1, bottom - CATCH_BAND - 1, 2, CATCH_BAND + 2);
+    for (let k = 0, n = blocksNear(L, reach); k < n; k++) {
+      const b = L.blocks[Near.at[k]];
       if (!isSolid(b)) continue;
       if (d.x < b.x || d.x > b.x + b.w) continue;
-      const bottom = d.y + d.r;
       if (bottom < b.y || bottom > b.y + CATCH_BAND) continue;
       d.y = b.y - d.r;
       d.vy *= -d.bounce;

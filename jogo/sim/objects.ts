@@ -14,6 +14,7 @@ import { LightOffLines, pickLine } from "../narrator/pools.ts";
 import { isSolid } from "./player.ts";
 import { spawnParticles } from "./particles.ts";
 import { nearPlayer, updateHazards } from "./hazards.ts";
+import { Near, blocksNear, indexBlocks } from "./block-index.ts";
 
 // --- Tuning (seconds, units, units per second) -------------------------------
 
@@ -198,6 +199,7 @@ function updateBlock(L: Level, b: Block, dt: number): void {
 // --- Spike strips and doors -------------------------------------------------------
 
 function updateSpikes(L: Level, dt: number): void {
+  let indexed = false;
   for (let i = 0; i < L.spk.length; i++) {
     const s = L.spk[i];
     if (!s.hidden && s.rise < 1) s.rise = Math.min(1, s.rise + dt / SPIKE_RISE_TIME);
@@ -206,8 +208,12 @@ function updateSpikes(L: Level, dt: number): void {
     s.y += s.vy * dt;
     // Only the tips land: a strip drops through roofs and shatters on the first other solid.
     setBox(landBox, s.x + 3, s.y + 8, s.w - 6, 8);
-    for (let j = 0; j < L.blocks.length; j++) {
-      const b = L.blocks[j];
+    if (!indexed) {
+      indexBlocks(L);
+      indexed = true;
+    }
+    for (let k = 0, n = blocksNear(L, landBox); k < n; k++) {
+      const b = L.blocks[Near.at[k]];
       if (b.kind === "roof" || !isSolid(b) || !rectsOverlap(landBox, b)) continue;
       s.gone = true;
       Sfx.shatter();
@@ -318,7 +324,15 @@ export function updateLevel(dt: number, L: Level | null = Live.level): void {
   let anyGone = false;
   for (let i = 0; i < L.blocks.length; i++) {
     const b = L.blocks[i];
-    updateBlock(L, b, dt);
+    if (b.path || b.blink || b.fallPending || b.falling || b.tw || b.cycle || b.opening || b.sq > 0) {
+      updateBlock(L, b, dt);
+    } else {
+      // Most blocks stand still: what updateBlock would leave, without the call.
+      const x = b.x;
+      const y = b.y;
+      b.dx = x - x;
+      b.dy = y - y;
+    }
     if (b.gone) anyGone = true;
   }
   if (anyGone) dropGoneBlocks(L.blocks);

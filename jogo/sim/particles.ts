@@ -94,11 +94,17 @@ export function spawnRing(x: number, y: number, color: string, r1 = 80): void {
 
 export function updateParticles(dt: number): void {
   let keep = 0;
+  // Nearly every dot of a step shares one drag: its slowing is worked out once per run of equal drags.
+  let drag = Number.NaN;
+  let k = 1;
   for (let i = 0; i < Particles.length; i++) {
     const p = Particles[i];
     p.life += dt;
     if (!p.ring) {
-      const k = Math.exp(-p.drag * dt);
+      if (p.drag !== drag) {
+        drag = p.drag;
+        k = Math.exp(-drag * dt);
+      }
       p.vx *= k;
       p.vy *= k;
       p.vy += p.g * dt;

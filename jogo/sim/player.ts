@@ -11,6 +11,7 @@ import { GameState } from "../frame/state.ts";
 import { jumpWindowNow } from "../frame/assist.ts";
 import { Haptics } from "../frame/haptics.ts";
 import { spawnParticles } from "./particles.ts";
+import { Near, blocksNear, indexBlocks } from "./block-index.ts";
 import { Live, type Block, type DeathCause, type SpikeStrip, type Level } from "../levels/level.ts";
 import { moduleAt } from "../levels/mutate.ts";
 import { cueExit, cueKill, cueSay } from "../levels/cues.ts";
@@ -220,9 +221,14 @@ export function updatePlayer(dt: number): void {
     p.y += gb.dy;
   }
 
-  // 2. Pushes and crushes.
+  // 2. Pushes and crushes. Each block pass below visits, in list order, the
+  // blocks near the box, and asks again past the block that moved the box.
+  const blocks = L.blocks;
+  indexBlocks(L);
   innerBox(p);
-  for (const b of L.blocks) {
+  for (let k = 0, n = blocksNear(L, inner); k < n; k++) {
+    const i = Near.at[k];
+    const b = blocks[i];
     if (!isSolid(b) || !rectsOverlap(inner, b)) continue;
     if ((b.kind === "crusher" || b.falling) && b.dy > 0) {
       cueKill("crush");
@@ -231,6 +237,8 @@ export function updatePlayer(dt: number): void {
     if (b.dx > 0) p.x = b.x + b.w;
     else if (b.dx < 0) p.x = b.x - p.w;
     innerBox(p);
+    n = blocksNear(L, inner, i);
+    k = -1;
   }
 
   // 3. Zones, read at the body's centre.
@@ -349,12 +357,16 @@ export function updatePlayer(dt: number): void {
   if (p.grounded && p.ground && p.ground.conv) drift += p.ground.conv;
   p.x += (p.vx + drift) * dt;
   fullBox(p);
-  for (const b of L.blocks) {
+  for (let k = 0, n = blocksNear(L, box); k < n; k++) {
+    const i = Near.at[k];
+    const b = blocks[i];
     if (!isSolid(b) || !rectsOverlap(box, b)) continue;
     if (p.x + p.w / 2 < b.x + b.w / 2) p.x = b.x - p.w;
     else p.x = b.x + b.w;
     p.vx = 0;
     fullBox(p);
+    n = blocksNear(L, box, i);
+    k = -1;
   }
   if (p.x < 0) {
     p.x = 0;
@@ -373,7 +385,9 @@ export function updatePlayer(dt: number): void {
 
   // 16. Hidden bump blocks, hit while rising.
   fullBox(p);
-  for (const b of L.blocks) {
+  for (let k = 0, n = blocksNear(L, box); k < n; k++) {
+    const i = Near.at[k];
+    const b = blocks[i];
     if (!b.hidden || !b.bonk || !(p.vy * p.g < 0) || !rectsOverlap(box, b)) continue;
     b.hidden = false;
     b.reveal = 1;
@@ -385,11 +399,15 @@ export function updatePlayer(dt: number): void {
     L.sayOnce(BONK_LINE_KEY, BONK_LINE);
     spawnParticles(b.x + b.w / 2, b.y + b.h, 8, { angle: Math.PI / 2, spread: 1, smin: 40, smax: 120, colors: BONK_COLORS, g: 600, lmax: 0.4 });
     fullBox(p);
+    n = blocksNear(L, box, i);
+    k = -1;
   }
 
   // 17. Vertical collision: the last qualifying block wins.
   let landing: Block | null = null;
-  for (const b of L.blocks) {
+  for (let k = 0, n = blocksNear(L, box); k < n; k++) {
+    const i = Near.at[k];
+    const b = blocks[i];
     if (!isSolid(b) || !rectsOverlap(box, b)) continue;
     if (p.vy > 0 || (p.vy === 0 && p.y + p.h / 2 < b.y + b.h / 2)) {
       p.y = b.y - p.h;
@@ -400,6 +418,8 @@ export function updatePlayer(dt: number): void {
     }
     p.vy = 0;
     fullBox(p);
+    n = blocksNear(L, box, i);
+    k = -1;
   }
 
   // 18. Landing block effects.
@@ -564,8 +584,7 @@ function touchThings(p: PlayerRecord, L: Level): void {
   }
   for (const d of L.doors) {
     if (d.fake || d.tw || d.busy) continue;
-    const db = doorBox(d);
-    if (!rectsOverlap(box, db)) continue;
+    if (!rectsOverlap(box, doorBox(d, probe))) continue;
     if (d.onTouch) d.onTouch(L, d);
     else cueExit(d);
     return;
@@ -597,16 +616,26 @@ export function setPlayerSize(p: PlayerRecord, s: number, time = 0): void {
   spawnParticles(cx, p.y + p.h / 2, 16, { smin: 40, smax: 180, colors: SIZE_COLORS, g: 0, lmax: 0.5 });
   const L = currentLevel();
   if (!L) return;
+  indexBlocks(L);
   for (let tries = 0; tries < 3; tries++) {
     innerBox(p);
-    const b = L.blocks.find((k) => isSolid(k) && rectsOverlap(inner, k));
+    const b = firstSolidOver(L, inner);
     if (!b) return;
     const push = b.x + b.w / 2 < p.x + p.w / 2 ? b.x + b.w - p.x : -(p.x + p.w - b.x);
     if (Math.abs(push) > 0.75 * p.w) break;
     p.x += push;
   }
   innerBox(p);
-  if (L.blocks.some((k) => isSolid(k) && rectsOverlap(inner, k))) cueKill("crush");
+  if (firstSolidOver(L, inner)) cueKill("crush");
+}
+
+/** The first solid block of the list that overlaps r (the index is current). */
+function firstSolidOver(L: Level, r: Rect): Block | null {
+  for (let k = 0, n = blocksNear(L, r); k < n; k++) {
+    const b = L.blocks[Near.at[k]];
+    if (isSolid(b) && rectsOverlap(r, b)) return b;
+  }
+  return null;
 }
 
 /** Per-step easing of squash, blinks, surprise, idle time and the sprite spring. */
