@@ -126,7 +126,8 @@ describe("the death marks", () => {
     const first = painted();
     for (const k of [1.36, 1.4, 1.44, 1.48]) frame(() => drawDeathMarks(L), 1, k);
     expect(painted()).toBe(first);
-    frame(() => drawDeathMarks(L), 1, 1.48);
+    // The zoom is over once the scale holds a few frames.
+    for (let i = 0; i < 3; i++) frame(() => drawDeathMarks(L), 1, 1.48);
     expect(painted()).toBe(2 * first);
   });
 });

@@ -54,12 +54,10 @@ interface Sheet {
   /** Cells painted so far, and per picture key its cell + 1 (0: not painted yet). */
   used: number;
   cells: Int16Array;
-  /** The scale asked for last frame: while the camera zooms it changes every frame. */
-  lastK: number;
 }
 
 function createSheet(cols: number, rows: number, cellW: number, cellH: number, keys: number): Sheet {
-  return { surface: null, c: null, generation: -1, k: 0, cols, rows, cellW, cellH, used: 0, cells: new Int16Array(keys), lastK: 0 };
+  return { surface: null, c: null, generation: -1, k: 0, cols, rows, cellW, cellH, used: 0, cells: new Int16Array(keys) };
 }
 
 /** While the camera zooms, the sheet's pictures are copied scaled until they are this far off the scale asked for. */
@@ -76,8 +74,7 @@ function sheetsUsable(): boolean {
  * a zoom they are copied scaled rather than painted every frame.
  */
 function sheetReady(s: Sheet, k: number): boolean {
-  const settled = k === s.lastK;
-  s.lastK = k;
+  const settled = !ViewPixels.zooming;
   if (s.generation !== surfaceGeneration()) {
     s.surface = null;
     s.c = null;
