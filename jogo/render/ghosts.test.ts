@@ -85,6 +85,14 @@ describe("the replay's pale copies", () => {
     expect(copies()).toBe(11);
   });
 
+  it("out of view are not drawn", () => {
+    visit(5);
+    Camera.x = 2000;
+    frame(drawReplayGhosts);
+    expect(copies()).toBe(0);
+    expect(rec.of("fill")).toEqual([]);
+  });
+
   it("are drawn in place while the view is mirrored, where a copied picture would not turn", () => {
     visit(4);
     frame(drawReplayGhosts, -1);

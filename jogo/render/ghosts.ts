@@ -323,6 +323,9 @@ function drawRun(run: GhostRun, last: boolean, id: string, kept: boolean): void 
   const c = ctx;
   const over = replayPastEnd(run, Replay.t);
   ghostBody(run, replaySample(Replay.t), body);
+  // Copies the camera left behind (the runs that died early) cost nothing.
+  const m = GHOST_CELL_W;
+  if (body.x + body.w < Camera.x - m || body.x > Camera.x + View.viewW + m || body.y + body.h < Camera.y - m || body.y > Camera.y + View.viewH + m) return;
   const base = c.globalAlpha;
   if (over <= 0 || run.end === "won" || run.end === "run") {
     c.globalAlpha = base * (last ? WIN_ALPHA : GHOST_ALPHA);
