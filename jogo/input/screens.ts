@@ -8,7 +8,7 @@ import { FONT_BODY, FONT_DISPLAY, clamp, formatTime, rgba, roundRectPath, setLet
 import type { RGB } from "../frame/util.ts";
 import { View, ctx } from "../frame/surface.ts";
 import { GameState, SaveData } from "../frame/state.ts";
-import { Layout } from "../frame/viewport.ts";
+import { Layout, menuRoom } from "../frame/viewport.ts";
 import { levelDef } from "../levels/layout.ts";
 import { Worlds, WORLD_COUNT, LEVELS_PER_WORLD, levelCount } from "../levels/worlds.ts";
 import type { Block } from "../levels/level.ts";
@@ -23,8 +23,7 @@ import {
 } from "./menus.ts";
 import { InputDevice, keyNames } from "../frame/controls.ts";
 import { assistedBest } from "../frame/assist.ts";
-import { drawOptions, menuRoom } from "./options-screens.ts";
-import { optionsOpen } from "./options-menu.ts";
+import { shownOptions } from "./options-door.ts";
 import { confirmBoxes, mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
 import { Iris } from "./iris.ts";
 import { installScreens } from "../frame/compose.ts";
@@ -814,20 +813,21 @@ export function installMenuScreens(): void {
   installScreens({
     // With an option screen open, the title's own scene hides under it and is not drawn.
     title: () => {
-      if (!optionsOpen()) drawTitle();
+      if (!shownOptions()) drawTitle();
     },
     titleOptions: () => {
-      if (optionsOpen()) drawOptions();
+      shownOptions()?.draw();
     },
     map: drawMap,
     end: drawEnd,
     iris: () => Iris.draw(),
     pause: () => {
-      if (!optionsOpen()) {
+      const options = shownOptions();
+      if (!options) {
         drawPause();
         return;
       }
-      drawOptions();
+      options.draw();
       // Over the pause the host's remark on an assist would sit under the veil.
       Caption.draw();
     },
