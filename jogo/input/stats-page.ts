@@ -1,9 +1,9 @@
-// The statistics screen, opened from the title (stats-screen.ts loads it): total deaths and time, deaths
-// per world as bars, deaths by cause as bars, the five courses that killed
-// most, and the options of the host's memory of your deaths (the marks, the
-// replay, the host's voice). Everything is summed from the save; what older
-// saves never counted (causes, time) is counted from the day it began and
-// said so, never guessed.
+// The statistics screen, opened from the title (stats-screen.ts fetches it
+// on the first opening): total deaths and time, deaths per world as bars,
+// deaths by cause as bars, the five courses that killed most, and the options
+// of the host's memory of your deaths (the marks, the replay, the host's
+// voice). Everything is summed from the save; what older saves never counted
+// (causes, time) is counted from the day it began and said so, never guessed.
 
 import { ctx, View } from "../frame/surface.ts";
 import { SaveData, saveProgress, type SaveData as SaveRecord } from "../frame/state.ts";
