@@ -233,11 +233,17 @@ describe("kept pictures in the frame", () => {
   });
 
   it("paints the sky once at the canvas's size and copies it every frame", () => {
-    drawBackdrop();
-    drawBackdrop();
-    // The first picture of a frame is the sky.
-    const sky = surfaces[0];
-    expect(sky.width).toBe(1280 + 80);
+    // Frames at one scale, past the settling of any zoom before.
+    const frameAt = () => {
+      enterViewPixels(4 / 3, 0, 0, 1, 1);
+      drawBackdrop();
+    };
+    for (let i = 0; i < 3; i++) frameAt();
+    rec.clear();
+    frameAt();
+    frameAt();
+    const sky = surfaces.find((s) => s.width === 1280 + 80);
+    if (!sky) throw new Error("no picture of the whole sky");
     expect(sky.rec.of("createLinearGradient")).toHaveLength(1);
     // No bands on the frame: the sky arrives in one copy.
     expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(2);
@@ -269,6 +275,63 @@ describe("kept pictures in the frame", () => {
     drawScreenHaze(true, true);
     expect(clips()).toHaveLength(0);
     expect(layer.rec.of("drawImage")).toHaveLength(1);
+  });
+
+  it.each([
+    ["with the glows, whose bands keep it up to date", true, 0],
+    ["without them, painted afresh once the zoom holds", false, 1],
+  ])("takes the haze over while the camera zooms instead of painting it each frame: %s", (_name, glows, afterHold) => {
+    drawScreenHaze(glows, true);
+    const layer = widest();
+    // Every painting of the whole layer stretches the coarse haze without a band's clip.
+    const whole = () => layer.rec.of("drawImage").length - layer.rec.of("rect").length;
+    expect(whole()).toBe(1);
+    // Zooming out over ten frames: the view grows, the canvas it fills stays.
+    for (let i = 1; i <= 10; i++) {
+      const k = 4 / 3 - i * 0.02;
+      enterViewPixels(k, 0, 0, 1, 1);
+      View.viewW = 1280 / k;
+      View.viewH = 720 / k;
+      GameState.clock += 1 / 60;
+      rec.clear();
+      drawScreenHaze(glows, true);
+      expect(rec.of("drawImage").map((c) => c.args[0])).toEqual([layer]);
+    }
+    expect(whole()).toBe(1);
+    for (let i = 0; i < 5; i++) {
+      // Frames at the scale the zoom stopped at.
+      enterViewPixels(4 / 3 - 10 * 0.02, 0, 0, 1, 1);
+      GameState.clock += 1 / 60;
+      drawScreenHaze(glows, true);
+    }
+    expect(whole()).toBe(1 + afterHold);
+  });
+
+  it("draws the sky in bands while the camera zooms, and paints its picture again once the zoom holds", () => {
+    for (let i = 0; i < 5; i++) {
+      enterViewPixels(4 / 3, 0, 0, 1, 1);
+      drawBackdrop();
+    }
+    const sky = surfaces.find((s) => s.width === 1280 + 80);
+    if (!sky) throw new Error("no picture of the whole sky");
+    const paintings = () => sky.rec.of("createLinearGradient").length;
+    expect(paintings()).toBe(1);
+    for (let i = 1; i <= 5; i++) {
+      const k = 4 / 3 - 0.03 * i;
+      enterViewPixels(k, 0, 0, 1, 1);
+      View.viewW = 1280 / k;
+      View.viewH = 720 / k;
+      rec.clear();
+      drawBackdrop();
+      expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(0);
+    }
+    expect(paintings()).toBe(1);
+    for (let i = 0; i < 5; i++) {
+      enterViewPixels(4 / 3 - 0.03 * 5, 0, 0, 1, 1);
+      drawBackdrop();
+    }
+    expect(paintings()).toBe(2);
+    expect(rec.of("drawImage").filter((c) => c.args[0] === sky).length).toBeGreaterThan(0);
   });
 
   it("turns the haze it kept along with a flip, without smoothing or painting it anew", () => {

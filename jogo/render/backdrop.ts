@@ -88,6 +88,9 @@ function blitSky(bg: readonly string[]): boolean {
   // The kept sky has no alpha: a sky with see-through colours is drawn in bands.
   if (!viewIsSteady() || !hasSurfaceFactory() || !isOpaqueHex(bg[0]) || !isOpaqueHex(bg[1]) || !isOpaqueHex(bg[2])) return false;
   const fresh = layerMatches(skyLayer) && skyKept.bg === bg && skyKept.b0 === bg[0] && skyKept.b1 === bg[1] && skyKept.b2 === bg[2];
+  // While the camera zooms each frame has a new scale: the sky is drawn in
+  // bands until the zoom holds, rather than painted whole for every frame.
+  if (!fresh && ViewPixels.zooming) return false;
   if (!fresh) {
     if (!layerBegin(skyLayer, SKY_MARGIN) || !skyLayer.c) return false;
     const c = skyLayer.c;

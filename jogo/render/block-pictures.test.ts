@@ -106,29 +106,64 @@ describe("kept block bodies", () => {
   it("are dropped with the course and when long unseen", () => {
     const a = block(10, 12, 3, 2);
     const b = block(20, 12, 3, 2);
-    frame(a, b);
+    // (Past the wait of any pictures left from the course drawn before.)
+    for (let i = 0; i < 40; i++) frame(a, b);
     expect(keptBodies().count).toBe(2);
     for (let i = 0; i < 200; i++) frame(a);
     expect(keptBodies().count).toBe(1);
     L = createLevel({ idx: 4, name: "u", intro: "", attempt: 1 });
     Live.level = L;
-    frame();
+    // The course's pictures wait a moment for blocks of the next that look the same, then go.
+    for (let i = 0; i < 40; i++) frame();
     expect(keptBodies()).toEqual({ count: 0, pixels: 0 });
   });
 
-  it("paint a border stretched by a moving camera in place, and keep it once the camera holds", () => {
-    L.w = 900;
-    const edge = block(0, 12, 3, 2);
+  it("hand their pictures to the blocks of the rebuilt course that look the same, and paint only the changed ones", () => {
+    const same = block(10, 12, 3, 2);
+    const moved = block(20, 12, 3, 2);
+    frame(same, moved);
+    const painted = gradientsOnSurfaces();
+    const made = surfaces.length;
+    // The course after a death: new blocks, one just like before, one of another size.
+    L = createLevel({ idx: 3, name: "t", intro: "", attempt: 2 });
+    L.w = 3000;
+    Live.level = L;
+    const again = Object.assign(block(10, 12, 3, 2), { seed: same.seed });
+    const changed = Object.assign(block(20, 12, 4, 2), { seed: moved.seed });
+    rec.clear();
+    frame(again, changed);
+    // Body and rim of the changed block only; the other is copied from its old picture.
+    expect(gradientsOnSurfaces() - painted).toBe(2);
+    expect(surfaces.length - made).toBe(1);
+    expect(rec.of("createLinearGradient")).toHaveLength(0);
+    expect(copies()).toHaveLength(2);
+    // The picture nobody took is dropped after a while; the two in use stay.
+    for (let i = 0; i < 40; i++) frame(again, changed);
+    expect(keptBodies().count).toBe(2);
+  });
+
+  it("keep a border's picture while the camera moves within a step, paint it in place while it changes every frame", () => {
+    L.w = 9000;
+    const edge = block(0, 12, 300, 2);
+    // Small moves: the stretched ends stay put, one painting serves every frame.
     for (let i = 0; i < 5; i++) {
       frame(edge);
       Camera.x += 3;
     }
-    expect(rec.of("createLinearGradient").length).toBeGreaterThanOrEqual(3);
-    // The first frame after the last move still sees a change.
+    expect(gradientsOnSurfaces()).toBe(2);
+    expect(rec.of("createLinearGradient")).toHaveLength(0);
+    expect(copies()).toHaveLength(5);
+    // Moves of a whole step every frame: the picture would be stale each time, so it is painted in place.
+    for (let i = 0; i < 5; i++) {
+      Camera.x += 240;
+      frame(edge);
+    }
+    expect(rec.of("createLinearGradient").length).toBeGreaterThanOrEqual(2 * 4);
+    // Once the camera holds, the picture is kept again.
     frame(edge);
     const before = rec.of("createLinearGradient").length;
     for (let i = 0; i < 5; i++) frame(edge);
-    expect(copies().length).toBeGreaterThanOrEqual(5);
+    expect(copies().length).toBeGreaterThanOrEqual(10);
     expect(rec.of("createLinearGradient")).toHaveLength(before);
   });
 

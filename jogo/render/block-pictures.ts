@@ -2,9 +2,11 @@
 // rims) looks the same from frame to frame, and its gradient is the costliest
 // fill of the course on a weak GPU; so each body on screen is painted once at
 // the canvas's resolution, with its edges on whole canvas pixels, and copied.
-// A picture is kept per block of the course being drawn, dropped with the
-// course (it is rebuilt after every death) and when it has not been seen for
-// a while, and redone when anything it shows changes.
+// A picture is kept per block of the course being drawn, and redone when
+// anything it shows changes. The course is rebuilt after every death: the
+// pictures of the course before are handed to the new blocks that look the
+// same (most of them), and the rest are dropped a moment later. A picture not
+// seen for a while is dropped too.
 
 import { ctx } from "../frame/surface.ts";
 import type { Block } from "../levels/level.ts";
@@ -60,16 +62,33 @@ const kept = {
   frame: 0,
   pixels: 0,
   bodies: new Map<Block, BodyPicture>(),
+  /** Pictures of the course before, by what they show, waiting for a block of the new one that looks the same. */
+  spare: new Map<string, BodyPicture[]>(),
+  /** The spares left are dropped at this frame. */
+  spareUntil: 0,
 };
+/** The look a block's picture would have, for finding a spare (reused: no record per lookup). */
+const wanted: BodyLook = { generation: 0, k: 0, fh: 0, fv: 0, pw: 0, ph: 0, w: 0, h: 0, offX: 0, offY: 0, look: 0, theme: null, seed: 0, bw: 0, bh: 0 };
+/** Frames the pictures of the course before wait for a taker. */
+const SPARE_FRAMES = 30;
+
+/** The fields of a picture that say what it shows. */
+type BodyLook = Pick<BodyPicture, "generation" | "k" | "fh" | "fv" | "pw" | "ph" | "w" | "h" | "offX" | "offY" | "look" | "theme" | "seed" | "bw" | "bh">;
+
+/** What a picture shows, less its theme (compared apart). */
+function lookKey(p: BodyLook): string {
+  return p.generation + "|" + p.k + "|" + p.fh + "|" + p.fv + "|" + p.pw + "|" + p.ph + "|" + p.w + "|" + p.h + "|" + p.offX + "|" + p.offY + "|" + p.look + "|" + p.seed + "|" + p.bw + "|" + p.bh;
+}
 
 /** Counts frames and drops pictures of another course or gone unseen; compose calls it once per frame. */
 export function beginBodyFrame(level: object | null): void {
   kept.frame++;
   if (level !== kept.level) {
-    dropAll();
+    spareAll();
     kept.level = level;
     return;
   }
+  if (kept.spare.size > 0 && kept.frame >= kept.spareUntil) dropSpares();
   if (kept.frame % SWEEP_EVERY !== 0) return;
   for (const [b, p] of kept.bodies) {
     if (kept.frame - p.used > KEEP_FRAMES) {
@@ -79,14 +98,45 @@ export function beginBodyFrame(level: object | null): void {
   }
 }
 
-function dropAll(): void {
+/** Sets the pictures of the course aside for the next one's blocks. */
+function spareAll(): void {
+  dropSpares();
+  for (const p of kept.bodies.values()) {
+    if (p.stale) {
+      kept.pixels -= p.pixels;
+      continue;
+    }
+    const key = lookKey(p);
+    const list = kept.spare.get(key);
+    if (list) list.push(p);
+    else kept.spare.set(key, [p]);
+  }
   kept.bodies.clear();
-  kept.pixels = 0;
+  kept.spareUntil = kept.frame + SPARE_FRAMES;
 }
 
-/** How many bodies are kept now, and the canvas pixels they take. */
+function dropSpares(): void {
+  for (const list of kept.spare.values()) for (const p of list) kept.pixels -= p.pixels;
+  kept.spare.clear();
+}
+
+/** A spare picture showing just what `want` would, taken from the spares; null when there is none. */
+function takeSpare(want: BodyLook): BodyPicture | null {
+  const key = lookKey(want);
+  const list = kept.spare.get(key);
+  if (!list) return null;
+  const i = list.findIndex((p) => p.theme === want.theme);
+  if (i < 0) return null;
+  const [p] = list.splice(i, 1);
+  if (list.length === 0) kept.spare.delete(key);
+  return p;
+}
+
+/** How many bodies are kept now (spares waiting for a taker included), and the canvas pixels they take. */
 export function keptBodies(): { count: number; pixels: number } {
-  return { count: kept.bodies.size, pixels: kept.pixels };
+  let count = kept.bodies.size;
+  for (const list of kept.spare.values()) count += list.length;
+  return { count, pixels: kept.pixels };
 }
 
 /**
@@ -119,6 +169,30 @@ export function blitBody(b: Block, x: number, y: number, w: number, h: number, l
   let p = kept.bodies.get(b);
   const sw = pw + padR;
   const sh = ph + padT;
+  if (!p && kept.spare.size > 0) {
+    wanted.generation = gen;
+    wanted.k = k;
+    wanted.fh = fh;
+    wanted.fv = fv;
+    wanted.pw = pw;
+    wanted.ph = ph;
+    wanted.w = w;
+    wanted.h = h;
+    wanted.offX = offX;
+    wanted.offY = offY;
+    wanted.look = look;
+    wanted.theme = theme;
+    wanted.seed = b.seed;
+    wanted.bw = b.w;
+    wanted.bh = b.h;
+    const spare = takeSpare(wanted);
+    if (spare) {
+      // Changed long ago, as far as the rule for bodies changing every frame goes.
+      spare.changed = kept.frame - 2;
+      kept.bodies.set(b, spare);
+      p = spare;
+    }
+  }
   if (!p) {
     if (kept.pixels + sw * sh > PIXEL_BUDGET) return false;
     const surface = makeSurface(sw, sh);

@@ -39,18 +39,19 @@ afterEach(() => {
 describe("blockDrawRect", () => {
   type Case = [string, () => Block, { x: number; y: number }, { x: number; y: number; w: number; h: number }];
   const cases: Case[] = [
-    ["ground at the left edge, camera at 0", () => block(0, 15, 20, 3), { x: 0, y: 0 }, { x: -40, y: 450, w: 640, h: 130 }],
-    ["ground at the left edge, camera at 500", () => block(0, 15, 20, 3), { x: 500, y: 0 }, { x: 460, y: 450, w: 140, h: 130 }],
-    ["ground ending at the course end", () => block(90, 15, 10, 3), { x: 2040, y: 0 }, { x: 2700, y: 450, w: 340, h: 130 }],
-    ["a full-width ground uses the moved left edge for its right", () => block(0, 15, 100, 3), { x: 300, y: 0 }, { x: 260, y: 450, w: 1040, h: 130 }],
+    ["ground at the left edge, camera at 0", () => block(0, 15, 20, 3), { x: 0, y: 0 }, { x: -240, y: 450, w: 840, h: 130 }],
+    ["ground at the left edge, camera at 500", () => block(0, 15, 20, 3), { x: 500, y: 0 }, { x: 240, y: 450, w: 360, h: 130 }],
+    ["ground ending at the course end", () => block(90, 15, 10, 3), { x: 2040, y: 0 }, { x: 2700, y: 450, w: 420, h: 130 }],
+    ["a full-width ground uses the moved left edge for its right", () => block(0, 15, 100, 3), { x: 300, y: 0 }, { x: 240, y: 450, w: 1200, h: 130 }],
     ["top-row roof above the camera", () => block(10, 0, 4, 1, "roof"), { x: 0, y: -100 }, { x: 300, y: -140, w: 120, h: 170 }],
-    ["a spring on the ground edge stretches too", () => block(0, 14, 1, 1, "spring"), { x: 0, y: 0 }, { x: -40, y: 420, w: 70, h: 30 }],
+    ["a spring on the ground edge stretches too", () => block(0, 14, 1, 1, "spring"), { x: 0, y: 0 }, { x: -240, y: 420, w: 270, h: 30 }],
     ["a middle block keeps its box", () => block(10, 12, 3, 1), { x: 0, y: 0 }, { x: 300, y: 360, w: 90, h: 30 }],
     ["a falling edge block keeps its box", () => block(0, 15, 4, 3, "stone", { falling: true }), { x: 0, y: 0 }, { x: 0, y: 450, w: 120, h: 90 }],
     ["a moving edge block keeps its box", () => block(0, 15, 4, 3, "stone", { path: { x0: 0, x1: 60, period: 2 } }), { x: 0, y: 0 }, { x: 0, y: 450, w: 120, h: 90 }],
     ["a tweening edge block keeps its box", () => block(0, 15, 4, 3, "stone", { tw: { x0: 0, y0: 450, x1: 30, y1: 450, t: 0, dur: 1, e: "lin" } }), { x: 0, y: 0 }, { x: 0, y: 450, w: 120, h: 90 }],
     ["a platform at the edge keeps its box", () => block(0, 10, 2, 0.5, "plat"), { x: 0, y: 0 }, { x: 0, y: 300, w: 60, h: 15 }],
-    ["a short edge block far behind the camera is empty, not inside out", () => block(0, 15, 10, 3), { x: 350, y: 0 }, { x: 310, y: 450, w: 0, h: 130 }],
+    ["a short edge block far behind the camera is empty, not inside out", () => block(0, 15, 10, 3), { x: 1000, y: 0 }, { x: 960, y: 450, w: 0, h: 130 }],
+    ["a deep ground reaches down in whole steps once its gradient is all above", () => block(0, 12, 100, 6), { x: 0, y: 0 }, { x: -240, y: 360, w: 1440, h: 360 }],
   ];
   it.each(cases)("%s", (_name, make, cam, want) => {
     const b = make();
@@ -61,6 +62,21 @@ describe("blockDrawRect", () => {
     expect(r.y).toBeCloseTo(want.y);
     expect(r.w).toBeCloseTo(want.w);
     expect(r.h).toBeCloseTo(want.h);
+  });
+
+  it("holds still while the camera moves within a step, and always reaches past the view", () => {
+    const b = block(0, 15, 100, 3);
+    const seen = new Set<string>();
+    for (let cx = 0; cx <= 2000; cx += 7) {
+      Camera.x = cx;
+      Camera.y = 0;
+      const r = blockDrawRect(b, { x: 0, y: 0, w: 0, h: 0 });
+      expect(r.x).toBeLessThanOrEqual(cx - 40);
+      expect(r.x + r.w).toBeGreaterThanOrEqual(cx + View.viewW + 40);
+      seen.add(r.x + "," + r.w);
+    }
+    // Each end moves once per step of 240 units, not with every camera position.
+    expect(seen.size).toBeLessThan(2 * (2000 / 240) + 3);
   });
 });
 

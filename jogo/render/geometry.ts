@@ -42,6 +42,14 @@ const SPIKE_BLOOD = "rgba(255,79,123,.9)";
 
 /** How far a border block is stretched past the camera's edges, units. */
 const BORDER_REACH = 40;
+/**
+ * A stretched side that lies off screen moves in steps of this many units
+ * rather than with every pixel of camera travel, so the body's kept picture
+ * holds for many frames instead of being painted afresh each one.
+ */
+const BORDER_STEP = 240;
+/** The body's gradient reaches this far down from its top, units: a taller body looks the same whatever its height. */
+const BODY_GRADIENT_H = 140;
 /** Horizontal distance at which a fake-shake block starts trembling, units. */
 const FAKE_SHAKE_NEAR = 150;
 const SPECK_MAX = 40;
@@ -100,18 +108,25 @@ export function blockDrawRect(b: Block, out: Rect = scratchRect): Rect {
   let x = b.x, y = b.y, w = b.w, h = b.h;
   const L = currentLevel();
   if (L && isStaticBorder(b)) {
+    // Left, right and bottom ends reach at least BORDER_REACH past the view
+    // and move in whole steps: nothing of the body in view depends on where
+    // exactly they lie. The top moves with the camera, for the gradient
+    // hangs from it.
     if (x <= 0) {
-      const nx = Camera.x - BORDER_REACH;
+      const nx = Math.floor((Camera.x - BORDER_REACH) / BORDER_STEP) * BORDER_STEP;
       w += x - nx;
       x = nx;
     }
-    if (x + w >= L.w) w = Camera.x + View.viewW + BORDER_REACH - x;
+    if (x + w >= L.w) w = Math.ceil((Camera.x + View.viewW + BORDER_REACH) / BORDER_STEP) * BORDER_STEP - x;
     if (y <= L.yMin) {
       const ny = Camera.y - BORDER_REACH;
       h += y - ny;
       y = ny;
     }
-    if (y + h >= L.yMax) h = Camera.y + View.viewH + BORDER_REACH - y;
+    if (y + h >= L.yMax) {
+      h = Camera.y + View.viewH + BORDER_REACH - y;
+      if (h >= BODY_GRADIENT_H) h = Math.max(BODY_GRADIENT_H, Math.ceil((y + h) / BORDER_STEP) * BORDER_STEP - y);
+    }
     if (w < 0) w = 0;
     if (h < 0) h = 0;
   }
@@ -394,7 +409,7 @@ function paintBody(c: Ctx2D, b: Block, x: number, y: number, w: number, h: numbe
   const cracked = isCrackedLook(b);
   // 3. Body gradient.
   const pair = plat ? PLAT_PAIR : cracked ? theme.crum : theme.stone;
-  const grad = c.createLinearGradient(0, y, 0, y + Math.min(h, 140));
+  const grad = c.createLinearGradient(0, y, 0, y + Math.min(h, BODY_GRADIENT_H));
   grad.addColorStop(0, pair[0]);
   grad.addColorStop(1, pair[1]);
   c.fillStyle = grad;

@@ -7,8 +7,9 @@ import { GameState } from "../frame/state.ts";
 import { Glows, initAtmosphere } from "./backdrop.ts";
 import { currentTheme } from "./scene.ts";
 import {
-  createViewLayer, hasSurfaceFactory, layerBegin, layerBlit, layerBlitTurned, layerFitsView, layerMatches, layerViewTransform, makeSurface, surfaceGeneration,
-  viewIsSteady, type Ctx2D, type OffscreenSurface,
+  createViewLayer, hasSurfaceFactory, layerAdoptScale, layerBegin, layerBlit, layerBlitTurned, layerFitsCanvas, layerFitsView, layerMatches, layerViewTransform, makeSurface,
+  surfaceGeneration,
+  viewIsSteady, ViewPixels, type Ctx2D, type OffscreenSurface,
 } from "./pixels.ts";
 
 // --- Ambient glows ---------------------------------------------------------------------------------
@@ -71,7 +72,16 @@ const haze = { surface: null as OffscreenSurface | null, generation: -1, w: 0, h
  * under a pixel in that time, and their light changes by less than a shade.
  */
 const hazeLayer = createViewLayer();
-const hazeKept = { glows: false, vignette: false, colour: null as readonly number[] | null, clock: 0, band: 0, skip: 0 };
+const hazeKept = {
+  glows: false,
+  vignette: false,
+  colour: null as readonly number[] | null,
+  clock: 0,
+  band: 0,
+  skip: 0,
+  /** The layer was taken over from another scale without the glows refreshing it. */
+  zoomed: false,
+};
 /** Bands of the kept haze, one brought up to date every `HAZE_BAND_EVERY` frames. */
 const HAZE_BANDS = 16;
 /** Frames between band updates: the glows drift under a coarse pixel in a whole round of bands. */
@@ -130,12 +140,38 @@ function keptLooks(glows: boolean, withVignette: boolean): boolean {
   return hazeKept.glows === glows && hazeKept.vignette === withVignette && (!glows || hazeKept.colour === currentTheme().ambC);
 }
 
+/**
+ * While the camera zooms the haze stays where it is on the canvas (it is
+ * laid out by the view's size), so the kept layer is taken over at each new
+ * scale instead of being painted afresh every frame of the zoom. With the
+ * glows on, their rounds of bands bring it up to date; without them it is
+ * painted afresh once the zoom holds still.
+ */
+function followZoom(glows: boolean): boolean {
+  const k = ViewPixels.k;
+  const l = hazeLayer;
+  let repaint = false;
+  if (l.k !== k && layerFitsCanvas(l)) {
+    if (glows || ViewPixels.zooming) {
+      layerAdoptScale(l);
+      hazeKept.zoomed = !glows;
+    }
+  } else if (hazeKept.zoomed && !ViewPixels.zooming) {
+    // The zoom held still: a picture taken over and never refreshed is painted for this scale.
+    repaint = !glows;
+    hazeKept.zoomed = false;
+  }
+  return repaint;
+}
+
 /** Brings the kept haze up to date (all of it, or this frame's band) and copies it; false when the view does not allow it. */
 function blitHaze(glows: boolean, withVignette: boolean): boolean {
   if (!viewIsSteady() || !hasSurfaceFactory()) return false;
   const colour = currentTheme().ambC;
   const clock = GameState.clock;
-  const fresh = layerMatches(hazeLayer) && keptLooks(glows, withVignette) && (!glows || Math.abs(clock - hazeKept.clock) < HAZE_CLOCK_JUMP);
+  const repaint = followZoom(glows);
+  const fresh =
+    !repaint && layerMatches(hazeLayer) && keptLooks(glows, withVignette) && (!glows || Math.abs(clock - hazeKept.clock) < HAZE_CLOCK_JUMP);
   if (fresh && !glows) {
     layerBlit(hazeLayer);
     return true;

@@ -115,6 +115,29 @@ describe("round glows", () => {
     expect(kept.of("createRadialGradient")).toHaveLength(2);
   });
 
+  it("while the camera zooms, copies the glow it kept resized and centred, and paints it again once the zoom holds", () => {
+    glow();
+    const side = made[0].width;
+    enterViewPixels(1.2, 3, -2, 1, 1);
+    rec.clear();
+    glow();
+    expect(kept.of("createRadialGradient")).toHaveLength(1);
+    const copy = blits();
+    expect(copy).toHaveLength(1);
+    const [, x, y, w, h] = copy[0].args as number[];
+    expect(w).toBe(Math.round((side * 1.2) / (4 / 3)));
+    expect(h).toBe(w);
+    expect(Math.abs(x + w / 2 - deviceX(400.3))).toBeLessThanOrEqual(1);
+    expect(Math.abs(y + h / 2 - deviceY(150.6))).toBeLessThanOrEqual(1);
+    expect(rec.of("set:imageSmoothingEnabled").at(-1)?.args).toEqual([false]);
+    // Once the scale has held a few frames: painted for it.
+    for (let i = 0; i < 5; i++) {
+      enterViewPixels(1.2, 3, -2, 1, 1);
+      glow();
+    }
+    expect(kept.of("createRadialGradient")).toHaveLength(2);
+  });
+
   it.each<[string, () => void]>([
     ["while a flip turns the view", () => enterViewPixels(1, 0, 0, 1, 0.3)],
     ["without offscreen surfaces", () => setSurfaceFactory(null)],

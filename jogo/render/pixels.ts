@@ -43,10 +43,28 @@ export function hasSurfaceFactory(): boolean {
  * shift of whole pixels (`ox`, `oy`), then the flips about the view centre.
  * `on` only between compose's start and end of that layer.
  */
-export const ViewPixels = { on: false, k: 1, ox: 0, oy: 0, fh: 1, fv: 1 };
+export const ViewPixels = {
+  on: false,
+  k: 1,
+  ox: 0,
+  oy: 0,
+  fh: 1,
+  fv: 1,
+  /**
+   * The scale changed within the last few frames: the camera is zooming,
+   * and a picture kept for one scale would be stale again a frame later.
+   */
+  zooming: false,
+  /** Frames since the scale last changed. */
+  held: 0,
+};
+/** A zoom is over once the scale has held this many frames (a frame with no game step in it keeps the last scale). */
+const ZOOM_SETTLE_FRAMES = 3;
 
 export function enterViewPixels(k: number, ox: number, oy: number, fh: number, fv: number): void {
   ViewPixels.on = true;
+  ViewPixels.held = k === ViewPixels.k ? ViewPixels.held + 1 : 0;
+  ViewPixels.zooming = ViewPixels.held < ZOOM_SETTLE_FRAMES;
   ViewPixels.k = k;
   ViewPixels.ox = ox;
   ViewPixels.oy = oy;
@@ -201,6 +219,30 @@ export function layerBlit(l: ViewLayer): void {
   if (l.surface) blitAt(l.surface, ViewPixels.ox - l.mx, ViewPixels.oy - l.my);
 }
 
+/**
+ * The layer was made under this frame's flips for a view that fills the
+ * same canvas pixels, though maybe at another scale (the camera zooming).
+ */
+export function layerFitsCanvas(l: ViewLayer): boolean {
+  const k = ViewPixels.k;
+  return (
+    l.c !== null && l.generation === surfaces.generation && l.fh === ViewPixels.fh && l.fv === ViewPixels.fv &&
+    Math.round(l.viewW * l.k) === Math.round(View.viewW * k) && Math.round(l.viewH * l.k) === Math.round(View.viewH * k)
+  );
+}
+
+/**
+ * Takes the layer, which fits the canvas, as made for this frame's scale:
+ * what it shows is placed by the view's size, so on the canvas it stays
+ * where it was. Its margins keep their size.
+ */
+export function layerAdoptScale(l: ViewLayer): void {
+  l.k = ViewPixels.k;
+  l.viewW = View.viewW;
+  l.viewH = View.viewH;
+  layerViewTransform(l);
+}
+
 /** The layer holds a picture of this view at this scale, made under some steady flip. */
 export function layerFitsView(l: ViewLayer): boolean {
   return l.c !== null && l.generation === surfaces.generation && l.k === ViewPixels.k && l.viewW === View.viewW && l.viewH === View.viewH;
@@ -262,6 +304,7 @@ function paintGlow(c: Ctx2D, x: number, y: number, r0: number, r1: number, half:
  * picture when the view is steady, else painted in place.
  */
 export function fillRoundGlow(sp: GlowSprite, x: number, y: number, r0: number, r1: number, half: number, inner: string, outer: string): void {
+  if (viewIsSteady() && sp.k !== ViewPixels.k && blitGlowResized(sp, deviceX(x), deviceY(y), r0, r1, half, inner, outer)) return;
   if (!viewIsSteady() || !keepGlow(sp, r0, r1, half, inner, outer)) {
     paintGlow(ctx, x, y, r0, r1, half, inner, outer);
     return;
@@ -271,11 +314,32 @@ export function fillRoundGlow(sp: GlowSprite, x: number, y: number, r0: number, 
 
 /** `fillRoundGlow` for a point of the course, while compose draws the course. */
 export function fillCourseGlow(sp: GlowSprite, x: number, y: number, r0: number, r1: number, half: number, inner: string, outer: string): void {
+  if (courseIsSteady() && sp.k !== ViewPixels.k && blitGlowResized(sp, courseDeviceX(x), courseDeviceY(y), r0, r1, half, inner, outer)) return;
   if (!courseIsSteady() || !keepGlow(sp, r0, r1, half, inner, outer)) {
     paintGlow(ctx, x, y, r0, r1, half, inner, outer);
     return;
   }
   if (sp.surface) blitAt(sp.surface, Math.round(courseDeviceX(x) - sp.side / 2), Math.round(courseDeviceY(y) - sp.side / 2));
+}
+
+/**
+ * Copies the kept glow made for another scale, resized to this one and
+ * centred on canvas point (cx, cy), while the camera zooms; false when it
+ * shows another glow. A soft glow resized without smoothing looks the same.
+ */
+function blitGlowResized(sp: GlowSprite, cx: number, cy: number, r0: number, r1: number, half: number, inner: string, outer: string): boolean {
+  const s = sp.surface;
+  if (!ViewPixels.zooming || !s || sp.generation !== surfaces.generation || sp.r0 !== r0 || sp.r1 !== r1 || sp.half !== half || sp.inner !== inner || sp.outer !== outer) {
+    return false;
+  }
+  const side = (sp.side * ViewPixels.k) / sp.k;
+  const c = ctx;
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.imageSmoothingEnabled = false;
+  c.drawImage(s as CanvasImageSource, Math.round(cx - side / 2), Math.round(cy - side / 2), Math.round(side), Math.round(side));
+  c.restore();
+  return true;
 }
 
 /** Brings the kept glow up to date for this scale and look; false without a surface for it. */
