@@ -31,7 +31,7 @@ export interface Snapshot {
   dpr: number;
   quality: number;
   /** The screen fetched on its first opening that is drawn, if any. */
-  tela: "estatisticas" | "controles" | "ajuda" | null;
+  tela: "estatisticas" | "controles" | "ajuda" | "fim" | null;
 }
 
 let browser: Browser | null = null;

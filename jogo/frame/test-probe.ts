@@ -21,6 +21,7 @@ import { Iris } from "../input/iris.ts";
 import { MenuLinks } from "../input/menus.ts";
 import { StatsCode, StatsScreen } from "../input/stats-screen.ts";
 import { OptionsCode, OptionsMenu } from "../input/options-door.ts";
+import { EndCode } from "../input/screens.ts";
 import { Live, type Block, type Hazard, type HazardType, type Level } from "../levels/level.ts";
 import { buildLevel } from "../levels/build.ts";
 import { levelDef } from "../levels/layout.ts";
@@ -553,7 +554,8 @@ export function sceneControls(): SceneControls {
 }
 
 /** Which screen fetched on first opening is drawn: its code is in and it is open. */
-function laterScreenShown(): "estatisticas" | "controles" | "ajuda" | null {
+function laterScreenShown(): "estatisticas" | "controles" | "ajuda" | "fim" | null {
+  if (GameState.state === "end" && EndCode.code) return "fim";
   if (StatsScreen.open && StatsCode.code) return "estatisticas";
   return OptionsCode.code ? OptionsMenu.page : null;
 }
