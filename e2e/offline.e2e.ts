@@ -158,6 +158,34 @@ describe("the offline copy", () => {
     expect(await liveClip(page)).toEqual(expect.objectContaining({ ended: true, failed: false }));
   }, 90000);
 
+  it("with the network gone, the screens fetched on first opening come from the copy", async () => {
+    const site = await serveCopy();
+    const page = await open(site.url + "?teste=1", { serviceWorkers: "allow" });
+    await running(page);
+    await installed(page);
+    await page.context().setOffline(true);
+    await site.stop();
+    await page.reload();
+    await running(page);
+    const shown = (tela: string | null) =>
+      page.waitForFunction(
+        (t) => (window as unknown as { velmoraTeste: { snapshot(): { tela: string | null } } }).velmoraTeste.snapshot().tela === t,
+        tela,
+        { timeout: 8000 },
+      );
+    // The statistics, the last item (up from the first), then the controls, two above it.
+    for (const [moves, tela] of [[["ArrowUp"], "estatisticas"], [["ArrowUp", "ArrowUp"], "controles"]] as const) {
+      for (const k of [...moves, "Enter"]) {
+        await page.keyboard.press(k);
+        await running(page, (await snapshot(page)).frames + 2);
+      }
+      await shown(tela);
+      await page.keyboard.press("Escape");
+      await shown(null);
+    }
+    expect((await snapshot(page)).state).toBe("title");
+  }, 60000);
+
   it("a new version is fetched in the background, leaves the course in play alone and runs at the next start, with nothing of the old kept", async () => {
     const site = await serveCopy();
     const first = await open(site.url + "?teste=1", { serviceWorkers: "allow" });

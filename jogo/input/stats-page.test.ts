@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatPlayTime, statsSums } from "./stats-screen.ts";
+import { formatPlayTime, statsSums } from "./stats-page.ts";
 import { repairTally } from "../frame/keepsakes.ts";
 
 const tally = (c: number[], t = 0) => ({ c: [...c, ...new Array(9 - c.length).fill(0)], t });
