@@ -11,7 +11,7 @@ const THEME = "#0c0414";
  * when first opened (in step with the hooks layer and LATER_SCREENS of
  * .dependency-cruiser.cjs, which keeps both reached by dynamic imports only).
  */
-const GAME = /[\\/]jogo[\\/]|[\\/]shell[\\/](jogo|vejamais)\.ts$/;
+const GAME = /[\\/]jogo[\\/]|[\\/]shell[\\/]jogo\.ts$/;
 const HOOKS = /[\\/]jogo[\\/](frame[\\/]test-(probe|clock)|audio[\\/]probe)\.ts$/;
 const OPENED_LATER = /[\\/]jogo[\\/]input[\\/](stats-page|options-menu|options-screens|end-screen)\.ts$/;
 

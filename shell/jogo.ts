@@ -6,4 +6,3 @@ export { startUp } from "../jogo/frame/boot.ts";
 export { Audio } from "../jogo/audio/synth.ts";
 export { FlowLinks } from "../jogo/sim/death.ts";
 export { MenuLinks } from "../jogo/input/menus.ts";
-export { VejaMais, setMoreGamesPage } from "./vejamais.ts";

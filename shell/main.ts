@@ -4,7 +4,8 @@
 // (the web never fetches it): its events, the durable save store and the ad
 // plugin. Then the game starts on the page (one chunk), and the shell wires in
 // what the game reaches from outside: the guarded audio platform, the ad break
-// between levels, the more-games dialog and the privacy options. On the web
+// between levels, the more-games dialog (fetched when first opened) and the
+// privacy options. On the web
 // the offline copy is kept up to date instead.
 
 import type { AdModule, NativeBridge } from "./anuncio.ts";
@@ -33,12 +34,50 @@ const Anuncio = {
   },
 };
 
+// The page's exported more-games dialog. Most players never open it, so its
+// code is fetched the first time it is asked to open; until then it is shut.
+type Dialog = typeof import("./vejamais.ts").VejaMais;
+let dialog: Dialog | null = null;
+let dialogLoad: Promise<Dialog | null> | null = null;
+
+function loadDialog(): Promise<Dialog | null> {
+  dialogLoad ??= import("./vejamais.ts")
+    .then((m) => {
+      m.setMoreGamesPage({ win: window, doc: document, list: VEJA_MAIS });
+      dialog = m.VejaMais;
+      return dialog;
+    })
+    .catch(() => {
+      // Offline before the offline copy was made: the next ask tries again.
+      dialogLoad = null;
+      return null;
+    });
+  return dialogLoad;
+}
+
+const VejaMais = {
+  aberto(): boolean {
+    return dialog?.aberto() ?? false;
+  },
+  fecha(): void {
+    dialog?.fecha();
+  },
+  /** Opens the dialog (at once once its code is in); resolves when it is up, or could not come. */
+  abre(): Promise<void> {
+    if (dialog) {
+      dialog.abre();
+      return Promise.resolve();
+    }
+    return loadDialog().then((d) => d?.abre());
+  },
+};
+
 async function start(): Promise<void> {
   // Without its runtime part the app still plays, from the local store and without ads.
   const app = inApp
     ? import("./capacitor.ts").then((m) => m.startInApp(window, document, glue.back)).catch(() => null)
     : Promise.resolve(null);
-  const [native, { startUp, Audio, FlowLinks, MenuLinks, VejaMais, setMoreGamesPage }] = await Promise.all([app, import("./jogo.ts")]);
+  const [native, { startUp, Audio, FlowLinks, MenuLinks }] = await Promise.all([app, import("./jogo.ts")]);
   startUp(window, document, native?.store);
 
   // Every audio graph and clip the game makes from now on is known to the shell.
@@ -55,8 +94,7 @@ async function start(): Promise<void> {
   }
   FlowLinks.levelBreak = (continuation) => Anuncio.fase(continuation);
 
-  setMoreGamesPage({ win: window, doc: document, list: VEJA_MAIS });
-  MenuLinks.openMoreGames = () => VejaMais.abre();
+  MenuLinks.openMoreGames = () => void VejaMais.abre();
   MenuLinks.dialogOpen = () => VejaMais.aberto();
   MenuLinks.closeDialog = () => VejaMais.fecha();
   MenuLinks.privacyRequired = () => Anuncio.privacidade === true;
