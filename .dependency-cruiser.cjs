@@ -35,7 +35,7 @@ const LAYERS = [
   {
     name: "drive",
     what: "the loop, frame composition, menus and screens with the option screens, the headless driver",
-    path: ["^jogo/frame/(loop|compose)\\.ts$", "^jogo/input/(menus|screens|iris|options-menu|options-screens|ghosts|stats-screen|host-voice)\\.ts$", "^jogo/sim/driver\\.ts$"],
+    path: ["^jogo/frame/(loop|compose)\\.ts$", "^jogo/input/(menus|screens|iris|options-menu|options-screens|options-door|later-screen|end-screen|ghosts|stats-screen|stats-page|host-voice)\\.ts$", "^jogo/sim/driver\\.ts$"],
   },
   { name: "hooks", what: "the read-only probes of the browser tests", path: ["^jogo/frame/test-(probe|clock)\\.ts$", "^jogo/audio/probe\\.ts$"] },
   { name: "boot", what: "start-up, and the page's side of keeping the save across tabs", path: ["^jogo/frame/(boot|save-tabs)\\.ts$"] },
@@ -44,6 +44,8 @@ const LAYERS = [
 ];
 
 const everyLayer = LAYERS.flatMap((l) => l.path);
+/** The screens fetched the first time they open; what they import among themselves is theirs. */
+const LATER_SCREENS = ["^jogo/input/(stats-page|options-menu|options-screens|end-screen)\\.ts$"];
 const layer = (name) => LAYERS.find((l) => l.name === name).path;
 
 /** One rule per layer: nothing it holds imports a layer above it. */
@@ -79,6 +81,16 @@ module.exports = {
         "with a dynamic import() under that flag, never with a static import.",
       from: { pathNot: [...layer("hooks"), ...layer("outside")] },
       to: { path: layer("hooks"), dependencyTypesNot: ["dynamic-import"] },
+    },
+    {
+      name: "later-screens-by-dynamic-import-only",
+      severity: "error",
+      comment:
+        "The screens many players never open ship in chunks of their own, fetched when one first opens: the game " +
+        "reaches each with a dynamic import() (installed in input/menus.ts and input/screens.ts), never with a static import. Keep " +
+        "OPENED_LATER in vite.config.ts in step with this list.",
+      from: { pathNot: [...LATER_SCREENS, ...layer("outside")] },
+      to: { path: LATER_SCREENS, dependencyTypesNot: ["dynamic-import"] },
     },
     {
       name: "file-in-a-layer",

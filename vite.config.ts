@@ -6,6 +6,15 @@ import { minimal2023Preset } from "@vite-pwa/assets-generator/config";
 const PAGE = "#14071f";
 const THEME = "#0c0414";
 
+/**
+ * The game's modules, and among them the test hooks and the screens fetched
+ * when first opened (in step with the hooks layer and LATER_SCREENS of
+ * .dependency-cruiser.cjs, which keeps both reached by dynamic imports only).
+ */
+const GAME = /[\\/]jogo[\\/]|[\\/]shell[\\/]jogo\.ts$/;
+const HOOKS = /[\\/]jogo[\\/](frame[\\/]test-(probe|clock)|audio[\\/]probe)\.ts$/;
+const OPENED_LATER = /[\\/]jogo[\\/]input[\\/](stats-page|options-menu|options-screens|end-screen)\.ts$/;
+
 // The page lives in shell/, the package files in assets/ (served at the page root),
 // and the build uses relative paths so it runs from any static folder or app bundle.
 export default defineConfig({
@@ -18,15 +27,30 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, "dist"),
     emptyOutDir: true,
+    // Every browser the game runs in knows module preloading; the fallback
+    // script would only add bytes to the page's entry.
+    modulePreload: { polyfill: false },
+    // Terser's repeated passes squeeze out what one pass leaves (a few kB
+    // gzipped over the whole game), with only its safe transforms.
+    minify: "terser",
+    terserOptions: { compress: { passes: 2 } },
     rollupOptions: {
+      // Terser and the offline copy's icons take most of every build by design: no timing report.
+      checks: { bundlerTimings: false },
       input: {
         index: resolve(import.meta.dirname, "shell/index.html"),
         erro: resolve(import.meta.dirname, "shell/erro.html"),
       },
       output: {
-        // What only the phone app loads, in one chunk the web page never asks for.
         codeSplitting: {
-          groups: [{ name: "app-nativo", includeDependenciesRecursively: false, test: /node_modules[\\/]@capacitor|shell[\\/](capacitor|appcapacitor|armazem)\.ts/ }],
+          groups: [
+            // What only the phone app loads, in one chunk the web page never asks for.
+            { name: "app-nativo", includeDependenciesRecursively: false, test: /node_modules[\\/]@capacitor|shell[\\/](capacitor|appcapacitor|armazem)\.ts/ },
+            // The game in one chunk, but the test hooks and the screens fetched
+            // when first opened: split among the page's imports it cost the
+            // import and export lists between the parts and gzip's shared dictionary.
+            { name: "jogo", includeDependenciesRecursively: false, test: (id) => GAME.test(id) && !HOOKS.test(id) && !OPENED_LATER.test(id) },
+          ],
         },
       },
     },

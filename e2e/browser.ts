@@ -30,6 +30,8 @@ export interface Snapshot {
   viewH: number;
   dpr: number;
   quality: number;
+  /** The screen fetched on its first opening that is drawn, if any. */
+  tela: "estatisticas" | "controles" | "ajuda" | "fim" | null;
 }
 
 let browser: Browser | null = null;

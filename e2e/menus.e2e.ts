@@ -276,6 +276,8 @@ describe("by touch", () => {
     await page.touchscreen.tap(...titlePoint(s, MORE_GAMES_ITEM, 390));
     await settle(page);
     await page.waitForTimeout(300);
+    // Its code comes on the first opening.
+    await page.locator(".vmF").waitFor();
     expect(await page.locator(".vmF").count()).toBe(1);
     expect(await focused(page)).toBe("vmX");
     await page.tap(".vmX");
@@ -287,9 +289,9 @@ describe("by touch", () => {
     const page = await open("?teste=1", PHONE);
     await page.addInitScript({ path: STANDIN });
     await withSave(page, PROGRESS);
-    type Shell = { VejaMais: { abre(): void }; ponteTeste: { opened: string[] } };
-    const entry = await page.evaluate(() => {
-      (window as unknown as Shell).VejaMais.abre();
+    type Shell = { VejaMais: { abre(): Promise<void> }; ponteTeste: { opened: string[] } };
+    const entry = await page.evaluate(async () => {
+      await (window as unknown as Shell).VejaMais.abre();
       const r = document.querySelector(".vmA")!.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     });
@@ -310,6 +312,7 @@ describe("by touch", () => {
     const page = await game("?teste=1", PROGRESS);
     const s = await snapshot(page);
     await page.mouse.click(...titlePoint(s, MORE_GAMES_ITEM, 1280));
+    await page.locator(".vmF").waitFor();
     expect(await page.locator(".vmF").count()).toBe(1);
     expect(await focused(page)).toBe("vmX");
     await page.keyboard.press("Enter");

@@ -197,6 +197,33 @@ describe("the offline copy", () => {
     expect(heard.find((c) => c.ended)?.src).toMatch(/\.mp3$/);
   }, 90000);
 
+  it("with the network gone, the screens fetched on first opening come from the copy", async () => {
+    const site = await serveCopy();
+    const page = await open(site.url + "?teste=1", { serviceWorkers: "allow" });
+    await running(page);
+    await installed(page);
+    await page.context().setOffline(true);
+    await site.stop();
+    // The player's page: the probe is not in the copy, so the screens are seen by their code arriving.
+    await page.goto(site.url);
+    await expect.poll(() => drawn(page), { timeout: 8000 }).toBe(true);
+    const fetched: string[] = [];
+    page.on("response", (r) => {
+      if (r.fromServiceWorker() && r.ok()) fetched.push(new URL(r.url()).pathname.slice(1));
+    });
+    /** A key press with two of the page's own frames after it. */
+    const press = async (k: string): Promise<void> => {
+      await page.keyboard.press(k);
+      await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    };
+    // The statistics, the last item (up from the first), then the controls, two above it.
+    for (const [moves, chunk] of [[["ArrowUp"], /^assets\/stats-page-/], [["ArrowUp", "ArrowUp"], /^assets\/options-screens-/]] as const) {
+      for (const k of [...moves, "Enter"]) await press(k);
+      await expect.poll(() => fetched.some((f) => chunk.test(f)), { timeout: 8000 }).toBe(true);
+      await press("Escape");
+    }
+  }, 60000);
+
   it("a new version is fetched in the background, leaves the course in play alone and runs at the next start, with nothing of the old kept", async () => {
     const site = await serveCopy();
     const first = await open(site.url + "?teste=1", { serviceWorkers: "allow" });

@@ -246,10 +246,12 @@ describe("the end screen", () => {
     expect((await snapshot(page)).state).toBe("map");
   }, 60000);
 
-  it("takes a click once the 0.8 s are over", async () => {
+  it("is drawn from its own chunk, and takes a click once the 0.8 s are over", async () => {
     const { page, middle } = await toEndScreen();
     await runUntilScreenTime(page, END_HOLD + 0.02);
     expect((await snapshot(page)).state).toBe("end");
+    // Fetched when first shown, while it fades in.
+    await page.waitForFunction(() => (window as unknown as { velmoraTeste: { snapshot(): { tela: string | null } } }).velmoraTeste.snapshot().tela === "fim");
     await page.mouse.click(...middle);
     await frames(page, 1);
     expect((await snapshot(page)).state).toBe("map");

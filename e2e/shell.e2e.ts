@@ -131,7 +131,7 @@ describe("the back button", () => {
 
   it("with the more-games dialog open closes the dialog and nothing else", async () => {
     const page = await playing();
-    await page.evaluate(() => (window as unknown as { VejaMais: { abre(): void } }).VejaMais.abre());
+    await page.evaluate(() => (window as unknown as { VejaMais: { abre(): Promise<void> } }).VejaMais.abre());
     expect(await page.locator(".vmF").count()).toBe(1);
     expect(await standin(page, (s) => s.voltar())).toBe(true);
     expect(await page.locator(".vmF").count()).toBe(0);
@@ -145,11 +145,11 @@ describe("the back button", () => {
 describe("the more-games dialog", () => {
   it("opens once however often it is asked, with its styles once and the configured entry", async () => {
     const page = await shellPage();
-    await page.evaluate(() => {
-      const v = (window as unknown as { VejaMais: { abre(): void } }).VejaMais;
-      v.abre();
-      v.abre();
-      v.abre();
+    await page.evaluate(async () => {
+      const v = (window as unknown as { VejaMais: { abre(): Promise<void> } }).VejaMais;
+      // Asked again while its code is still on the way, and once it is up.
+      await Promise.all([v.abre(), v.abre()]);
+      await v.abre();
     });
     expect(await page.locator(".vmF").count()).toBe(1);
     expect(await page.locator("style#vmEstilo").count()).toBe(1);
@@ -172,7 +172,7 @@ describe("the more-games dialog", () => {
   it("stays open on a click inside the panel, closes on the backdrop and gives keyboard play back to the game", async () => {
     const page = await shellPage();
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("game");
-    await page.evaluate(() => (window as unknown as { VejaMais: { abre(): void } }).VejaMais.abre());
+    await page.evaluate(() => (window as unknown as { VejaMais: { abre(): Promise<void> } }).VejaMais.abre());
     await page.click(".vmP h2");
     expect(await page.locator(".vmF").count()).toBe(1);
     // Keys go to the dialog, not to the game behind it.
@@ -194,7 +194,7 @@ describe("the more-games dialog", () => {
     ["the close button", async (p: Page) => p.click(".vmX")],
   ])("closes with %s, and Escape does not reach the game", async (_name, close) => {
     const page = await shellPage();
-    await page.evaluate(() => (window as unknown as { VejaMais: { abre(): void } }).VejaMais.abre());
+    await page.evaluate(() => (window as unknown as { VejaMais: { abre(): Promise<void> } }).VejaMais.abre());
     await close(page);
     expect(await page.locator(".vmF").count()).toBe(0);
     await page.waitForTimeout(100);
@@ -204,7 +204,7 @@ describe("the more-games dialog", () => {
 
   it("on a phone fits the screen and lists the entry", async () => {
     const page = await shellPage("?teste=1", PHONE);
-    await page.evaluate(() => (window as unknown as { VejaMais: { abre(): void } }).VejaMais.abre());
+    await page.evaluate(() => (window as unknown as { VejaMais: { abre(): Promise<void> } }).VejaMais.abre());
     const box = await page.locator(".vmP").boundingBox();
     expect(box).not.toBeNull();
     expect(box!.x).toBeGreaterThanOrEqual(0);

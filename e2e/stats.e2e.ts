@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { open, running, snapshot } from "./browser.ts";
 import { useBrowser } from "./browser.ts";
-import { optionBox, sectionHeight, statsLayout, statsSums } from "../jogo/input/stats-screen.ts";
+import { optionBox, sectionHeight, statsLayout, statsSums } from "../jogo/input/stats-page.ts";
 
 useBrowser();
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  CONSENT_REQUIRED, createAnuncio, readCounter, type AdCounter, type AdModule, type AdPlugin, type AdPluginEvent,
+  createAnuncio, readCounter, type AdCounter, type AdModule, type AdPlugin, type AdPluginEvent,
   type ConsentInfo,
 } from "./anuncio.ts";
-import { EVENTO_ANUNCIO_FIM, EVENTO_ANUNCIO_INICIO } from "./config.ts";
+import { CONSENT_REQUIRED, EVENTO_ANUNCIO_FIM, EVENTO_ANUNCIO_INICIO } from "./config.ts";
 
 const S = 1000;
 const MIN = 60 * S;

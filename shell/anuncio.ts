@@ -7,14 +7,11 @@
 
 import { AD_COUNTER_KEY, Store } from "../jogo/frame/state.ts";
 import {
-  ANUNCIO_CONFIG, EVENTO_ANUNCIO_FIM, EVENTO_ANUNCIO_INICIO, EVENTO_FRENTE, PONTE_GLOBAL,
+  ANUNCIO_CONFIG, CONSENT_REQUIRED, EVENTO_ANUNCIO_FIM, EVENTO_ANUNCIO_INICIO, EVENTO_FRENTE, PONTE_GLOBAL,
   type AdConfig, type PhoneSystem,
 } from "./config.ts";
 
 // --- The plugin contract -----------------------------------------------------------
-
-/** The consent status that means the player still has to answer the form. */
-export const CONSENT_REQUIRED = "required";
 
 export interface ConsentInfo {
   formAvailable: boolean;
@@ -353,25 +350,6 @@ export function createAnuncio(host: AdHost): AdModule {
 
 // --- The page's ad module ----------------------------------------------------------
 
-let current: AdModule | null = null;
-
-/**
- * The page's exported ad object. Before the page installs the module (and in
- * Node) a level break continues at once and the privacy options do nothing.
- */
-export const Anuncio = {
-  get privacidade(): boolean {
-    return current?.privacidade ?? false;
-  },
-  fase(continuation: () => void): void {
-    if (current) current.fase(continuation);
-    else continuation();
-  },
-  opcoes(): void {
-    current?.opcoes();
-  },
-};
-
 interface AdPage {
   win: Window;
   doc: Document;
@@ -397,7 +375,6 @@ export function instalaAnuncio({ win, doc, config = ANUNCIO_CONFIG, bridge: give
     saveCounter: (c) => Store.set(AD_COUNTER_KEY, c),
     emit: (name) => doc.dispatchEvent(new Event(name)),
   });
-  current = mod;
   doc.addEventListener(EVENTO_FRENTE, () => mod.foreground());
   const firstInit = (): void => {
     win.setTimeout(() => void mod.init(), AdTiming.firstInit);

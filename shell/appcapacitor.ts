@@ -5,9 +5,9 @@
 // the save store. Only the plugins' documented calls and events are used, and
 // they are handed in, so this file loads no runtime code of its own.
 
-import { CONSENT_REQUIRED, type AdPlugin, type AdPluginEvent, type ConsentInfo, type InterstitialOptions } from "./anuncio.ts";
+import type { AdPlugin, AdPluginEvent, ConsentInfo, InterstitialOptions } from "./anuncio.ts";
 import type { DurableStore } from "./armazem.ts";
-import { EVENTO_FRENTE, EVENTO_FUNDO } from "./config.ts";
+import { CONSENT_REQUIRED, EVENTO_FRENTE, EVENTO_FUNDO } from "./config.ts";
 
 // --- App events ----------------------------------------------------------------------
 

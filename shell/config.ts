@@ -67,6 +67,9 @@ export function adConfigFrom(env: Record<string, unknown> | undefined): AdConfig
 
 export const ANUNCIO_CONFIG: AdConfig = adConfigFrom(import.meta.env);
 
+/** The ad plugin's consent status that means the player still has to answer the form. */
+export const CONSENT_REQUIRED = "required";
+
 /** Where the native side puts its bridge object on the page's global scope. */
 export const PONTE_GLOBAL = "VelmoraPonte";
 /** The notices the native side raises on the document. */

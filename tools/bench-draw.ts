@@ -38,7 +38,7 @@ const DRAW_P95_MAX_MS = 4;
 const BUNDLE_MAX_KB = 100;
 
 /** The JavaScript the page fetches without the test flag, gzipped file by file (as the server would send it), in KiB. */
-async function shippedJsKb(browser: Browser, url: string): Promise<number> {
+export async function shippedJsKb(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();

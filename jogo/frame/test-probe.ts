@@ -19,7 +19,9 @@ import { render } from "./compose.ts";
 import { KeysPressed, heldKeys } from "../input/keys.ts";
 import { Iris } from "../input/iris.ts";
 import { MenuLinks } from "../input/menus.ts";
-import { StatsScreen } from "../input/stats-screen.ts";
+import { StatsCode, StatsScreen } from "../input/stats-screen.ts";
+import { OptionsCode, OptionsMenu } from "../input/options-door.ts";
+import { EndCode } from "../input/screens.ts";
 import { Live, type Block, type Hazard, type HazardType, type Level } from "../levels/level.ts";
 import { buildLevel } from "../levels/build.ts";
 import { levelDef } from "../levels/layout.ts";
@@ -586,6 +588,13 @@ export function sceneControls(): SceneControls {
   return Object.freeze({ cena, passa, pone, solta, niveis, alvo, muda, desenha, mede, medeReprise, saida });
 }
 
+/** Which screen fetched on first opening is drawn: its code is in and it is open. */
+function laterScreenShown(): "estatisticas" | "controles" | "ajuda" | "fim" | null {
+  if (GameState.state === "end" && EndCode.code) return "fim";
+  if (StatsScreen.open && StatsCode.code) return "estatisticas";
+  return OptionsCode.code ? OptionsMenu.page : null;
+}
+
 /** A read-only view of the game for browser tests, only with the test flag. */
 export function exposeTestProbe(win: Window): void {
   const seen = new Set<string>();
@@ -621,8 +630,9 @@ export function exposeTestProbe(win: Window): void {
       dpr: View.dpr,
       quality: QualityGovernor.n,
       replay: Replay.active,
-      /** The statistics screen's page shown, or null while it is closed. */
-      statsPage: StatsScreen.open ? StatsScreen.page : null,
+      tela: laterScreenShown(),
+      /** The statistics screen's page shown, or null while it is not drawn. */
+      statsPage: StatsScreen.open && StatsCode.code ? StatsScreen.page : null,
     });
   Object.defineProperty(win, "velmoraTeste", { value: Object.freeze({ snapshot, ...sceneControls(), audio: AudioProbe }), enumerable: false });
   exposeTestClock(win);

@@ -93,6 +93,16 @@ function readWindow(): void {
   Layout.winH = windowSide(host.win.innerHeight, Layout.winH);
 }
 
+/**
+ * Height of the view a menu may use (units): in portrait touch play the
+ * strip's buttons cover the bottom across the whole width, so a menu stops
+ * above them; in landscape they sit at the sides and leave the middle free.
+ */
+export function menuRoom(): number {
+  const portrait = Layout.winH > Layout.winW;
+  return portrait && View.stripHeight > 0 ? View.viewH - View.stripHeight / View.viewScale : View.viewH;
+}
+
 /** On every window resize and once at start-up. */
 export function resizeSurface(): void {
   const reported = host?.win.devicePixelRatio;

@@ -21,10 +21,10 @@ import { Sfx } from "../audio/sfx.ts";
 import { KeysPressed, anyOf, toggleMute } from "./keys.ts";
 import { actionCodes, PAD_BACK, PAD_CONFIRM, PAD_START } from "../frame/controls.ts";
 import { skipOffered } from "../frame/assist.ts";
-import { openOptions, optionsKeys, optionsOpen, optionsPointerDown, optionsPointerMove } from "./options-menu.ts";
+import { OptionsCode, openOptions, optionsKeys, optionsOpen } from "./options-door.ts";
 import { confirmBoxes, hitTest, mapBoxes, pauseBoxes, titleBoxes } from "./touch.ts";
 import { Iris } from "./iris.ts";
-import { STATS_LABEL, openStatsScreen } from "./stats-screen.ts";
+import { STATS_LABEL, StatsCode, openStatsScreen } from "./stats-screen.ts";
 import { FlowLinks } from "../sim/death.ts";
 import { pickLine, resetLine } from "../narrator/pools.ts";
 import { levelCount } from "../levels/worlds.ts";
@@ -478,7 +478,7 @@ export function screenInput(): boolean {
 export function menuPointerDown(x: number, y: number): void {
   const g = GameState;
   if (optionsOpen()) {
-    optionsPointerDown(x, y);
+    OptionsCode.code?.pointerDown(x, y);
     return;
   }
   if (g.paused) {
@@ -537,7 +537,7 @@ export function menuPointerDown(x: number, y: number): void {
 export function menuPointerMove(x: number, y: number): void {
   const g = GameState;
   if (optionsOpen()) {
-    optionsPointerMove(x, y);
+    OptionsCode.code?.pointerMove(x, y);
     return;
   }
   if (g.paused) {
@@ -580,4 +580,7 @@ export function installMenus(): void {
   FlowLinks.iris = (mode, x, y, seconds) => Iris.start(mode, x, y, seconds);
   FlowLinks.cycleCharacter = (d) => cycleCharacter(d);
   FlowLinks.openControls = () => openOptions("controles");
+  // The screens many players never open, each in a chunk of its own.
+  OptionsCode.fetch = () => import("./options-screens.ts").then((m) => m.optionsScreen);
+  StatsCode.fetch = () => import("./stats-page.ts").then((m) => m.statsPage);
 }

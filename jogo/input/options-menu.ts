@@ -2,10 +2,11 @@
 // rebound by pressing it; the pad's jump and restart buttons; vibration; the
 // defaults back) and "Ajuda" (game speed, the wide jump window, the skip
 // offer). They open over the title or over the pause menu and hand the
-// frame's keys back when closed. The drawing is in options-screens.ts.
+// frame's keys back when closed. The drawing is in options-screens.ts; both
+// come in when a screen first opens (options-door.ts).
 
 import { clamp } from "../frame/util.ts";
-import { GameState, SaveData, saveProgress } from "../frame/state.ts";
+import { SaveData, saveProgress } from "../frame/state.ts";
 import { Parts } from "../frame/parts.ts";
 import {
   ACTIONS, FIXED_KEY, GAME_SPEEDS, PAD_CHOICES, bindKey, bindPad, bindableKey, padButtonOf, restoreDefaultBindings, vibrationOn,
@@ -19,8 +20,7 @@ import { AssistLines, pickLine } from "../narrator/pools.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { KeysPressed, anyOf, toggleMute } from "./keys.ts";
 import { hitTest, type HitBox } from "./touch.ts";
-
-export type OptionsPage = "controles" | "ajuda";
+import { OptionsMenu, openOptions } from "./options-door.ts";
 
 export type RowId =
   | Action
@@ -69,19 +69,6 @@ const ROW_LABELS: Readonly<Record<RowId, string>> = {
 
 export const WAIT_KEY = "aperte a tecla…";
 export const WAIT_BUTTON = "aperte o botão…";
-
-/** Where the screens stand; `from` is what they go back to. */
-export const OptionsMenu = {
-  page: null as OptionsPage | null,
-  sel: 0,
-  /** The row waiting for a key or a pad button, or -1. */
-  waiting: -1,
-  /** The line under the rows: what just happened; `warn` draws it as a refusal. */
-  notice: "",
-  warn: false,
-  /** Rows in the first column when the screen shows two side by side, else 0 (the drawing sets it). */
-  perCol: 0,
-};
 
 /** Rebuilt by the screen each time it is drawn. */
 export const optionBoxes: HitBox[] = [];
@@ -132,15 +119,6 @@ export function rowSteps(id: RowId): boolean {
 }
 
 // --- Opening and closing ---------------------------------------------------------------
-
-export function openOptions(page: OptionsPage = "controles"): void {
-  OptionsMenu.page = page;
-  OptionsMenu.sel = 0;
-  OptionsMenu.waiting = -1;
-  OptionsMenu.notice = "";
-  OptionsMenu.warn = false;
-  Sfx.click();
-}
 
 /** One step back: the assists go back to the controls, the controls to where they were opened from. */
 function back(): void {
@@ -304,7 +282,7 @@ const CONFIRM = ["Enter", "NumpadEnter", "Space", PAD_CONFIRM] as const;
 const BACK = [FIXED_KEY, PAD_BACK] as const;
 
 /** The screens' keys, once per frame while one is open. */
-export function optionsKeys(): void {
+export function optionsScreenKeys(): void {
   const m = OptionsMenu;
   const rows = optionRows();
   if (m.waiting >= 0) {
@@ -371,10 +349,4 @@ export function optionsHelp(touch: boolean): string {
   if (InputDevice.pad) return "↑ ↓ escolhe · A troca · B volta";
   if (touch) return "Toque numa linha para trocar";
   return "↑ ↓ escolhe · ENTER troca · ESC volta · Esc sempre pausa";
-}
-
-/** A screen is open; one opened over a pause that has ended since (the page's button) is closed here. */
-export function optionsOpen(): boolean {
-  if (OptionsMenu.page !== null && !GameState.paused && GameState.state !== "title") OptionsMenu.page = null;
-  return OptionsMenu.page !== null;
 }

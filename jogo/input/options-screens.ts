@@ -2,16 +2,18 @@
 // setting (its name on the left, what it is set to on the right), the line
 // that says what just happened and the help for the device in use. Each draw
 // rebuilds the rows' hit boxes. The layout is a small pure function the
-// tests read.
+// tests read. This module is where the screens' chunk begins (options-door.ts).
 
 import { FONT_BODY, FONT_DISPLAY, clamp, roundRectPath } from "../frame/util.ts";
 import { View, ctx } from "../frame/surface.ts";
-import { Layout } from "../frame/viewport.ts";
+import { menuRoom } from "../frame/viewport.ts";
 import { GameState } from "../frame/state.ts";
 import { fitFont } from "../narrator/caption.ts";
 import {
-  ASSIST_HEADING, CONTROLS_HEADING, OptionsMenu, optionBoxes, optionRows, optionsHelp, rowLabel, rowSteps, rowValue, type RowId,
+  ASSIST_HEADING, CONTROLS_HEADING, optionBoxes, optionRows, optionsHelp, optionsPointerDown, optionsPointerMove, optionsScreenKeys,
+  rowLabel, rowSteps, rowValue, type RowId,
 } from "./options-menu.ts";
+import { OptionsMenu, type OptionsScreen } from "./options-door.ts";
 
 const VEIL = "rgba(12,4,20,.9)";
 const INK = "#f7f3ff";
@@ -81,16 +83,6 @@ export function optionsLayout(w: number, h: number, n: number, out: OptionsLayou
 }
 
 const L = {} as OptionsLayout;
-
-/**
- * Height of the view a menu may use (units): in portrait touch play the
- * strip's buttons cover the bottom across the whole width, so a menu stops
- * above them; in landscape they sit at the sides and leave the middle free.
- */
-export function menuRoom(): number {
-  const portrait = Layout.winH > Layout.winW;
-  return portrait && View.stripHeight > 0 ? View.viewH - View.stripHeight / View.viewScale : View.viewH;
-}
 
 function buttonRow(id: RowId): boolean {
   return id === "padrao" || id === "ajuda" || id === "voltar";
@@ -211,3 +203,11 @@ export function drawOptions(): void {
   }
   c.restore();
 }
+
+/** The screens as the door runs them once their chunk is in. */
+export const optionsScreen: OptionsScreen = {
+  keys: optionsScreenKeys,
+  pointerDown: optionsPointerDown,
+  pointerMove: optionsPointerMove,
+  draw: drawOptions,
+};

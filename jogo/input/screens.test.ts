@@ -9,9 +9,10 @@ import { recordingContext, type RecordingContext } from "../render/test-context.
 import { mapBoxes, pauseBoxes, titleBoxes } from "./touch.ts";
 import { MenuLinks } from "./menus.ts";
 import {
-  KEYBOARD_HELP, LOCKED_NOTICE, MAP_PROMPT_KEYS, MAP_PROMPT_TOUCH, STATS_SECOND, drawEnd, drawMap, drawPause, drawTitle,
+  KEYBOARD_HELP, LOCKED_NOTICE, MAP_PROMPT_KEYS, MAP_PROMPT_TOUCH, STATS_SECOND, drawMap, drawPause, drawTitle,
   mapGrid,
 } from "./screens.ts";
+import { drawEnd } from "./end-screen.ts";
 
 let rec: RecordingContext;
 

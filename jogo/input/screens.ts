@@ -1,14 +1,15 @@
 // The menus' screens, drawn in screen space over the backdrop: the title with
 // its bobbing wordmark, the player standing on a ledge and the menu; the level
-// map; the pause overlay; the end screen. Each draw rebuilds its hit boxes, so
-// the pointer always meets what was last shown. Layout figures are computed by
-// small pure functions the tests read.
+// map; the pause overlay; the way to the end screen (end-screen.ts, fetched
+// when first shown). Each draw rebuilds its hit boxes, so the pointer always
+// meets what was last shown. Layout figures are computed by small pure
+// functions the tests read.
 
-import { FONT_BODY, FONT_DISPLAY, clamp, formatTime, rgba, roundRectPath, setLetterSpacing, TAU } from "../frame/util.ts";
+import { FONT_BODY, FONT_DISPLAY, formatTime, rgba, roundRectPath, setLetterSpacing, TAU } from "../frame/util.ts";
 import type { RGB } from "../frame/util.ts";
 import { View, ctx } from "../frame/surface.ts";
 import { GameState, SaveData } from "../frame/state.ts";
-import { Layout } from "../frame/viewport.ts";
+import { Layout, menuRoom } from "../frame/viewport.ts";
 import { levelDef } from "../levels/layout.ts";
 import { Worlds, WORLD_COUNT, LEVELS_PER_WORLD, levelCount } from "../levels/worlds.ts";
 import type { Block } from "../levels/level.ts";
@@ -23,16 +24,15 @@ import {
 } from "./menus.ts";
 import { InputDevice, keyNames } from "../frame/controls.ts";
 import { assistedBest } from "../frame/assist.ts";
-import { drawOptions, menuRoom } from "./options-screens.ts";
-import { optionsOpen } from "./options-menu.ts";
+import { shownOptions } from "./options-door.ts";
 import { confirmBoxes, mapBoxes, pauseBoxes, titleBoxes, type HitBox } from "./touch.ts";
 import { Iris } from "./iris.ts";
 import { installScreens } from "../frame/compose.ts";
+import { laterScreen } from "./later-screen.ts";
 
 const INK = "#f7f3ff";
 const ACCENT = "#3ef0c8";
 const WARN = "#ff4f7b";
-const SCREEN_VEIL = "rgba(12,4,20,.8)";
 
 /** Refills a hit-box list in place. */
 function setBox(list: HitBox[], k: number, i: number, x: number, y: number, w: number, h: number): void {
@@ -734,100 +734,44 @@ export function pauseMenuBand(h: number, n: number = pauseItemCount()): { top: n
   return pauseBand;
 }
 
-// --- End -----------------------------------------------------------------------------
-
-export const END_HEADING = "VOCÊ... VENCEU?";
-const END_OPENING = "Terminou as ";
-const END_JOIN = " mortes em ";
-const END_DEATHS_SUFFIX = " mortes. Todas anotadas.";
-export const END_PROMPT_TOUCH = "Toque para voltar ao mapa (e sofrer de novo)";
-export const END_PROMPT_KEYS = "ENTER para voltar ao mapa (e sofrer de novo)";
-export const END_PROMPT_PAD = "A para voltar ao mapa (e sofrer de novo)";
-const END_TOP = "#ffe6b5";
-const END_BOTTOM = "#ff5d8f";
-const END_SUM_INK = "#ffcf7a";
-const END_TEXT_INK = "rgba(247,243,255,.85)";
-/** Seconds the end screen takes to fade in. */
-const END_FADE_T = 0.6;
-
-/** Sum of the best records' deaths and times over every level that has one. */
-export function recordSums(): { d: number; t: number } {
-  let d = 0;
-  let t = 0;
-  const count = levelCount();
-  for (const k in SaveData.best) {
-    const i = Number(k);
-    if (!Number.isInteger(i) || i < 0 || i >= count) continue;
-    d += SaveData.best[k].d;
-    t += SaveData.best[k].t;
-  }
-  return { d, t };
-}
-
-const endTexts = { key: "", opening: "", sum: "", session: "" };
-
-export function drawEnd(): void {
-  const c = ctx;
-  const vw = View.viewW;
-  const g = GameState;
-  const alpha = clamp(g.stateT / END_FADE_T, 0, 1);
-  if (endTexts.key !== g.runDeaths + "|" + SaveData.dt) {
-    const s = recordSums();
-    endTexts.key = g.runDeaths + "|" + SaveData.dt;
-    endTexts.opening = END_OPENING + levelCount() + " fases. Eu não acredito.";
-    endTexts.sum = "Soma dos seus recordes: " + s.d + END_JOIN + formatTime(s.t);
-    endTexts.session = "Nesta sessão: " + g.runDeaths + END_DEATHS_SUFFIX;
-  }
-  c.save();
-  c.globalAlpha = alpha;
-  c.fillStyle = SCREEN_VEIL;
-  c.fillRect(0, 0, vw, View.viewH);
-  c.textAlign = "center";
-  c.textBaseline = "alphabetic";
-  const head = c.createLinearGradient(0, 110, 0, 170);
-  head.addColorStop(0, END_TOP);
-  head.addColorStop(1, END_BOTTOM);
-  c.font = Math.min(64, vw / 13) + "px " + FONT_DISPLAY;
-  c.fillStyle = head;
-  c.fillText(END_HEADING, vw / 2, 170);
-  fitFont("600 ", 20, FONT_BODY, endTexts.opening, vw - 24);
-  c.fillStyle = END_TEXT_INK;
-  c.fillText(endTexts.opening, vw / 2, 206);
-  fitFont("700 ", 24, FONT_BODY, endTexts.sum, vw - 24);
-  c.fillStyle = END_SUM_INK;
-  c.fillText(endTexts.sum, vw / 2, 270);
-  fitFont("600 ", 18, FONT_BODY, endTexts.session, vw - 24);
-  c.fillStyle = END_TEXT_INK;
-  c.fillText(endTexts.session, vw / 2, 300);
-  const prompt = InputDevice.pad ? END_PROMPT_PAD : View.touchMode ? END_PROMPT_TOUCH : END_PROMPT_KEYS;
-  fitFont("600 ", 18, FONT_BODY, prompt, vw - 24);
-  c.globalAlpha = alpha * (0.6 + 0.4 * Math.sin(4 * g.clock));
-  c.fillStyle = INK;
-  c.fillText(prompt, vw / 2, 370);
-  c.restore();
-}
-
 // --- Wiring --------------------------------------------------------------------------
+
+/** The end screen, seen once the last course is won: its code comes then (the screen fades in meanwhile). */
+export const EndCode = laterScreen<() => void>();
+let endUnavailable = false;
+
+function drawEndScreen(): void {
+  const draw = EndCode.code;
+  if (draw) draw();
+  else if (!endUnavailable) {
+    EndCode.load(() => {
+      // Offline before the copy was made: the world stays on screen and the keys still lead to the map.
+      endUnavailable = true;
+    });
+  }
+}
 
 /** Start-up: hands the frame composition the menus' screens, the iris and the pause overlay. */
 export function installMenuScreens(): void {
+  EndCode.fetch = () => import("./end-screen.ts").then((m) => m.drawEnd);
   installScreens({
     // With an option screen open, the title's own scene hides under it and is not drawn.
     title: () => {
-      if (!optionsOpen()) drawTitle();
+      if (!shownOptions()) drawTitle();
     },
     titleOptions: () => {
-      if (optionsOpen()) drawOptions();
+      shownOptions()?.draw();
     },
     map: drawMap,
-    end: drawEnd,
+    end: drawEndScreen,
     iris: () => Iris.draw(),
     pause: () => {
-      if (!optionsOpen()) {
+      const options = shownOptions();
+      if (!options) {
         drawPause();
         return;
       }
-      drawOptions();
+      options.draw();
       // Over the pause the host's remark on an assist would sit under the veil.
       Caption.draw();
     },

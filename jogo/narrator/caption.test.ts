@@ -8,7 +8,7 @@ import { installParts, resetParts } from "../frame/parts.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { Banner, Caption, fitFont, layoutCaption, textZoom, wrapLines } from "./caption.ts";
 import { pauseMenuBand } from "../input/screens.ts";
-import { menuRoom } from "../input/options-screens.ts";
+import { menuRoom } from "../frame/viewport.ts";
 import { deathPopBottom } from "../frame/overlays.ts";
 import { recordingContext } from "./test-helpers.ts";
 

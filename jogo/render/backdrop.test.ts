@@ -278,15 +278,18 @@ describe("kept pictures in the frame", () => {
   });
 
   it.each([
-    ["with the glows, whose bands keep it up to date", true, 0],
-    ["without them, painted afresh once the zoom holds", false, 1],
-  ])("takes the haze over while the camera zooms instead of painting it each frame: %s", (_name, glows, afterHold) => {
-    drawScreenHaze(glows, true);
+    ["with the glows", true],
+    ["without them", false],
+  ])("takes the haze over while the camera zooms instead of painting it each frame, and paints it once the zoom holds: %s", (_name, glows) => {
+    for (let i = 0; i < 4; i++) {
+      enterViewPixels(4 / 3, 0, 0, 1, 1);
+      drawScreenHaze(glows, true);
+    }
     const layer = widest();
     // Every painting of the whole layer stretches the coarse haze without a band's clip.
     const whole = () => layer.rec.of("drawImage").length - layer.rec.of("rect").length;
     expect(whole()).toBe(1);
-    // Zooming out over ten frames: the view grows, the canvas it fills stays.
+    // Zooming out over ten frames: the view grows, the canvas it fills stays. The first is a lone change, painted for.
     for (let i = 1; i <= 10; i++) {
       const k = 4 / 3 - i * 0.02;
       enterViewPixels(k, 0, 0, 1, 1);
@@ -297,14 +300,14 @@ describe("kept pictures in the frame", () => {
       drawScreenHaze(glows, true);
       expect(rec.of("drawImage").map((c) => c.args[0])).toEqual([layer]);
     }
-    expect(whole()).toBe(1);
+    expect(whole()).toBe(2);
     for (let i = 0; i < 5; i++) {
       // Frames at the scale the zoom stopped at.
       enterViewPixels(4 / 3 - 10 * 0.02, 0, 0, 1, 1);
       GameState.clock += 1 / 60;
       drawScreenHaze(glows, true);
     }
-    expect(whole()).toBe(1 + afterHold);
+    expect(whole()).toBe(3);
   });
 
   it("draws the sky in bands while the camera zooms, and paints its picture again once the zoom holds", () => {
@@ -316,21 +319,23 @@ describe("kept pictures in the frame", () => {
     if (!sky) throw new Error("no picture of the whole sky");
     const paintings = () => sky.rec.of("createLinearGradient").length;
     expect(paintings()).toBe(1);
+    // The zoom's first frame is a lone change, painted for at once; the frames after it are the zoom.
     for (let i = 1; i <= 5; i++) {
       const k = 4 / 3 - 0.03 * i;
+      if (i === 2) expect(paintings()).toBe(2);
       enterViewPixels(k, 0, 0, 1, 1);
       View.viewW = 1280 / k;
       View.viewH = 720 / k;
       rec.clear();
       drawBackdrop();
-      expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(0);
+      if (i > 1) expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(0);
     }
-    expect(paintings()).toBe(1);
+    expect(paintings()).toBe(2);
     for (let i = 0; i < 5; i++) {
       enterViewPixels(4 / 3 - 0.03 * 5, 0, 0, 1, 1);
       drawBackdrop();
     }
-    expect(paintings()).toBe(2);
+    expect(paintings()).toBe(3);
     expect(rec.of("drawImage").filter((c) => c.args[0] === sky).length).toBeGreaterThan(0);
   });
 

@@ -128,14 +128,17 @@ describe("the death marks", () => {
     expect(new Set(alphas).size).toBeGreaterThan(1);
   });
 
-  it("are copied scaled while the camera zooms, and painted anew once the zoom settles", () => {
+  it("are copied scaled while the camera zooms, and painted anew for a lone change of scale or once the zoom settles", () => {
     marks();
-    frame(() => drawDeathMarks(L));
+    for (let i = 0; i < 3; i++) frame(() => drawDeathMarks(L));
     const first = painted();
-    for (const k of [1.36, 1.4, 1.44, 1.48]) frame(() => drawDeathMarks(L), 1, k);
-    expect(painted()).toBe(first);
+    // A lone change (a turned phone) is painted for at once.
+    frame(() => drawDeathMarks(L), 1, 1.36);
+    expect(painted()).toBe(2 * first);
+    for (const k of [1.4, 1.44, 1.48]) frame(() => drawDeathMarks(L), 1, k);
+    expect(painted()).toBe(2 * first);
     // The zoom is over once the scale holds a few frames.
     for (let i = 0; i < 3; i++) frame(() => drawDeathMarks(L), 1, 1.48);
-    expect(painted()).toBe(2 * first);
+    expect(painted()).toBe(3 * first);
   });
 });

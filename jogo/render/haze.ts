@@ -143,25 +143,21 @@ function keptLooks(glows: boolean, withVignette: boolean): boolean {
 /**
  * While the camera zooms the haze stays where it is on the canvas (it is
  * laid out by the view's size), so the kept layer is taken over at each new
- * scale instead of being painted afresh every frame of the zoom. With the
- * glows on, their rounds of bands bring it up to date; without them it is
- * painted afresh once the zoom holds still.
+ * scale instead of being painted afresh every frame of the zoom, and painted
+ * afresh once the zoom holds still.
  */
-function followZoom(glows: boolean): boolean {
-  const k = ViewPixels.k;
+function followZoom(): boolean {
   const l = hazeLayer;
-  let repaint = false;
-  if (l.k !== k && layerFitsCanvas(l)) {
-    if (glows || ViewPixels.zooming) {
-      layerAdoptScale(l);
-      hazeKept.zoomed = !glows;
-    }
-  } else if (hazeKept.zoomed && !ViewPixels.zooming) {
-    // The zoom held still: a picture taken over and never refreshed is painted for this scale.
-    repaint = !glows;
-    hazeKept.zoomed = false;
+  if (l.k !== ViewPixels.k && ViewPixels.zooming && layerFitsCanvas(l)) {
+    layerAdoptScale(l);
+    hazeKept.zoomed = true;
+    return false;
   }
-  return repaint;
+  if (hazeKept.zoomed && !ViewPixels.zooming) {
+    hazeKept.zoomed = false;
+    return true;
+  }
+  return false;
 }
 
 /** Brings the kept haze up to date (all of it, or this frame's band) and copies it; false when the view does not allow it. */
@@ -169,7 +165,7 @@ function blitHaze(glows: boolean, withVignette: boolean): boolean {
   if (!viewIsSteady() || !hasSurfaceFactory()) return false;
   const colour = currentTheme().ambC;
   const clock = GameState.clock;
-  const repaint = followZoom(glows);
+  const repaint = followZoom();
   const fresh =
     !repaint && layerMatches(hazeLayer) && keptLooks(glows, withVignette) && (!glows || Math.abs(clock - hazeKept.clock) < HAZE_CLOCK_JUMP);
   if (fresh && !glows) {

@@ -116,16 +116,24 @@ describe("round glows", () => {
   });
 
   it("while the camera zooms, copies the glow it kept resized and centred, and paints it again once the zoom holds", () => {
+    for (let i = 0; i < 4; i++) {
+      enterViewPixels(4 / 3, 3, -2, 1, 1);
+      glow();
+    }
+    expect(kept.of("createRadialGradient")).toHaveLength(1);
+    // A lone change of scale is painted for at once; the next, so soon after, is a zoom.
+    enterViewPixels(1.25, 3, -2, 1, 1);
     glow();
+    expect(kept.of("createRadialGradient")).toHaveLength(2);
     const side = made[0].width;
     enterViewPixels(1.2, 3, -2, 1, 1);
     rec.clear();
     glow();
-    expect(kept.of("createRadialGradient")).toHaveLength(1);
+    expect(kept.of("createRadialGradient")).toHaveLength(2);
     const copy = blits();
     expect(copy).toHaveLength(1);
     const [, x, y, w, h] = copy[0].args as number[];
-    expect(w).toBe(Math.round((side * 1.2) / (4 / 3)));
+    expect(w).toBe(Math.round((side * 1.2) / 1.25));
     expect(h).toBe(w);
     expect(Math.abs(x + w / 2 - deviceX(400.3))).toBeLessThanOrEqual(1);
     expect(Math.abs(y + h / 2 - deviceY(150.6))).toBeLessThanOrEqual(1);
@@ -135,7 +143,7 @@ describe("round glows", () => {
       enterViewPixels(1.2, 3, -2, 1, 1);
       glow();
     }
-    expect(kept.of("createRadialGradient")).toHaveLength(2);
+    expect(kept.of("createRadialGradient")).toHaveLength(3);
   });
 
   it.each<[string, () => void]>([

@@ -51,20 +51,31 @@ export const ViewPixels = {
   fh: 1,
   fv: 1,
   /**
-   * The scale changed within the last few frames: the camera is zooming,
-   * and a picture kept for one scale would be stale again a frame later.
+   * The camera is zooming: the scale keeps changing from frame to frame, and
+   * a picture kept for one scale would be stale again a frame later. A lone
+   * change (a new course, a turned phone) is no zoom: pictures are painted
+   * for the new scale at once.
    */
   zooming: false,
   /** Frames since the scale last changed. */
   held: 0,
 };
-/** A zoom is over once the scale has held this many frames (a frame with no game step in it keeps the last scale). */
+/**
+ * A change of scale this soon after the last one continues a zoom, and a
+ * zoom is over once the scale has held this many frames (a frame with no game
+ * step in it keeps the last scale).
+ */
 const ZOOM_SETTLE_FRAMES = 3;
 
 export function enterViewPixels(k: number, ox: number, oy: number, fh: number, fv: number): void {
   ViewPixels.on = true;
-  ViewPixels.held = k === ViewPixels.k ? ViewPixels.held + 1 : 0;
-  ViewPixels.zooming = ViewPixels.held < ZOOM_SETTLE_FRAMES;
+  if (k !== ViewPixels.k) {
+    ViewPixels.zooming = ViewPixels.held < ZOOM_SETTLE_FRAMES;
+    ViewPixels.held = 0;
+  } else {
+    ViewPixels.held++;
+    if (ViewPixels.held >= ZOOM_SETTLE_FRAMES) ViewPixels.zooming = false;
+  }
   ViewPixels.k = k;
   ViewPixels.ox = ox;
   ViewPixels.oy = oy;

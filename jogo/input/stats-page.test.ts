@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SECTIONS, formatPlayTime, sectionHeight, statsLayout, statsSums, type SectionId } from "./stats-screen.ts";
+import { SECTIONS, formatPlayTime, sectionHeight, statsLayout, statsSums, type SectionId } from "./stats-page.ts";
 import { repairTally } from "../frame/keepsakes.ts";
 
 const tally = (c: number[], t = 0) => ({ c: [...c, ...new Array(9 - c.length).fill(0)], t });
