@@ -26,7 +26,7 @@ const LAYERS = [
     what: "the held keys, the pads and the touch strip, which reach the game only through Parts",
     path: ["^jogo/input/(keys|touch|gamepad)\\.ts$"],
   },
-  { name: "audio", what: "synthesizer, effects, music, clips", path: ["^jogo/audio/(synth|sfx|music|clips|speech)\\.ts$"] },
+  { name: "audio", what: "synthesizer, effects, music, clips", path: ["^jogo/audio/(synth|sfx|music|clips|speech|speech-engine)\\.ts$"] },
   { name: "levels", what: "course records, builders, trap modules, catalogues", path: ["^jogo/levels/"] },
   { name: "narrator", what: "the speech line, the banners, the eye, the choice of lines", path: ["^jogo/narrator/(caption|lines|eye)\\.ts$"] },
   { name: "sim", what: "player, level objects, hazards, death, camera, particles, debris", path: ["^jogo/sim/(?!driver\\.ts$)"] },
@@ -45,7 +45,7 @@ const LAYERS = [
 
 const everyLayer = LAYERS.flatMap((l) => l.path);
 /** The screens fetched the first time they open; what they import among themselves is theirs. */
-const LATER_SCREENS = ["^jogo/input/(stats-page|options-menu|options-screens|end-screen)\\.ts$"];
+const LATER_SCREENS = ["^jogo/input/(stats-page|options-menu|options-screens|end-screen)\\.ts$", "^jogo/audio/speech-engine\\.ts$"];
 const layer = (name) => LAYERS.find((l) => l.name === name).path;
 
 /** One rule per layer: nothing it holds imports a layer above it. */
@@ -87,7 +87,7 @@ module.exports = {
       severity: "error",
       comment:
         "The screens many players never open ship in chunks of their own, fetched when one first opens: the game " +
-        "reaches each with a dynamic import() (installed in input/menus.ts and input/screens.ts), never with a static import. Keep " +
+        "reaches each with a dynamic import() (installed in input/menus.ts and input/screens.ts; the synthesized voice in input/host-voice.ts), never with a static import. Keep " +
         "OPENED_LATER in vite.config.ts in step with this list.",
       from: { pathNot: [...LATER_SCREENS, ...layer("outside")] },
       to: { path: LATER_SCREENS, dependencyTypesNot: ["dynamic-import"] },

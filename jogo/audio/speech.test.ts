@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { HOST_PITCH, HOST_RATE, HostSpeech, brazilianVoice, lineFate, nextVoiceMode, voiceMode, type UtteranceLike, type VoiceLike } from "./speech.ts";
+import { HOST_PITCH, HOST_RATE, HostSpeech, brazilianVoice, lineFate } from "./speech-engine.ts";
+import { nextVoiceMode, voiceMode, type UtteranceLike, type VoiceLike } from "./speech.ts";
 
 const PT_BR = { lang: "pt-BR", name: "Luciana" };
 

@@ -7,7 +7,9 @@ import { SaveData } from "../frame/state.ts";
 import { Parts, installParts } from "../frame/parts.ts";
 import { Caption } from "../narrator/caption.ts";
 import { clipState } from "../audio/clips.ts";
-import { HostSpeech, voiceMode, type SpeechPlatform, type UtteranceLike } from "../audio/speech.ts";
+import { voiceMode, type SpeechPlatform, type UtteranceLike } from "../audio/speech.ts";
+
+type Engine = typeof import("../audio/speech-engine.ts").HostSpeech;
 
 type SpeechWindow = {
   speechSynthesis?: { getVoices(): { lang: string; name: string }[]; speak(u: unknown): void; cancel(): void };
@@ -36,22 +38,48 @@ export function speechPlatform(win: unknown): SpeechPlatform | null {
 // again shows as the same text typed anew.
 let lastLine: string | null = null;
 let lastT = 0;
+// The synthesized voice, fetched the first time "todas as falas" is chosen
+// (most players keep the recorded clips only); the lines shown while it is on
+// its way are not spoken.
+let engine: Engine | null = null;
+let fetching = false;
+
+function fetchEngine(platform: SpeechPlatform | null): void {
+  if (fetching) return;
+  fetching = true;
+  import("../audio/speech-engine.ts")
+    .then((m) => {
+      m.HostSpeech.setPlatform(platform);
+      engine = m.HostSpeech;
+    })
+    .catch(() => {
+      // Offline before the offline copy was made: asked again on a later frame.
+      fetching = false;
+    });
+}
 
 export function installHostVoice(win: unknown): void {
-  HostSpeech.setPlatform(speechPlatform(win));
+  const platform = speechPlatform(win);
   const update = Parts.captionUpdate;
   installParts({
     captionUpdate: (dt, paused) => {
       update(dt, paused);
+      const mode = voiceMode(SaveData.opts);
+      const speech = engine;
+      if (!speech) {
+        // Nothing to say on a device without speech, or until every line is wanted.
+        if (mode === "todas" && platform) fetchEngine(platform);
+        return;
+      }
       const cur = Caption.cur;
       if (cur === null) {
-        if (lastLine !== null) HostSpeech.stop();
+        if (lastLine !== null) speech.stop();
       } else if (cur !== lastLine || Caption.t < lastT) {
-        HostSpeech.line(cur);
+        speech.line(cur);
       }
       lastLine = cur;
       lastT = Caption.t;
-      HostSpeech.update(voiceMode(SaveData.opts), clipState(), Parts.isMuted());
+      speech.update(mode, clipState(), Parts.isMuted());
     },
   });
 }
