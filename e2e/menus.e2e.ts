@@ -56,8 +56,12 @@ async function keys(page: Page, ...codes: string[]): Promise<Snapshot> {
   return snapshot(page);
 }
 
+/** The stored save, once the writes the game has asked for are done (they wait their turn for the tabs' lock). */
 function saved(page: Page): Promise<Record<string, any>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem("velmora3.save") ?? "{}"));
+  return page.evaluate(async () => {
+    await navigator.locks?.request("velmora.save", () => {});
+    return JSON.parse(localStorage.getItem("velmora3.save") ?? "{}");
+  });
 }
 
 function sel(page: Page): Promise<number> {

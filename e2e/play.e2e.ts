@@ -63,8 +63,12 @@ async function runUntilScreenTime(page: Page, seconds: number): Promise<void> {
   expect(await screenTime(page)).toBeGreaterThanOrEqual(seconds - 1e-6);
 }
 
+/** The stored save, once the writes the game has asked for are done (they wait their turn for the tabs' lock). */
 function stored(page: Page): Promise<Record<string, any>> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}"), SAVE_KEY);
+  return page.evaluate(async (key) => {
+    await navigator.locks?.request("velmora.save", () => {});
+    return JSON.parse(localStorage.getItem(key) ?? "{}");
+  }, SAVE_KEY);
 }
 
 function frames(page: Page, n: number): Promise<ClockReading> {

@@ -37,20 +37,21 @@ function show(line: string): void {
   Parts.captionUpdate(1 / 60, false);
 }
 
+const savedOpts = SaveData.opts;
 afterEach(() => {
   resetParts();
   Caption.cur = null;
-  SaveData.opts = {};
+  SaveData.opts = savedOpts;
 });
 
 describe("the host's synthesized voice", () => {
   it("is fetched only once every line is wanted, says nothing until then, and then speaks each new line", async () => {
     const { win, said } = speakingPage();
-    SaveData.opts = { voz: "gravada" };
+    SaveData.opts = { ...savedOpts, voz: "gravada" };
     installHostVoice(win);
     show("Morreu. Que surpresa.");
     expect(said).toEqual([]);
-    SaveData.opts = { voz: "todas" };
+    SaveData.opts = { ...savedOpts, voz: "todas" };
     // The frame that sees the choice asks for the voice's code; nothing is said while it comes.
     show("Aposto que cai de novo.");
     expect(said).toEqual([]);
