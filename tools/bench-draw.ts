@@ -22,7 +22,8 @@ import {
   PHONE_WIDE,
   busiestPerWorld,
   contextOptions,
-  percentile,
+  quickestRun,
+  worstOfWorlds,
   type BenchWindow,
   type DrawFigure,
   type ProbeWindow,
@@ -67,46 +68,27 @@ function workerJsKb(): number {
 
 /** Times the busiest course of every world in one window; the figures are those of the worst world. */
 async function timeWindow(browser: Browser, url: string, w: BenchWindow, errors: string[]): Promise<DrawFigure[]> {
-  let worstMedian = 0;
-  let worstP95 = 0;
-  let worstWorld = -1;
+  const worlds: { median: number; p95: number }[] = [];
   const { page, context } = (await openGame(browser, url, { errors, ...contextOptions(w) })) as { page: Page; context: { close(): Promise<void> } };
   try {
     const courses = await page.evaluate(() => (window as unknown as ProbeWindow).velmoraTeste.niveis());
-    const picks = busiestPerWorld(courses);
-    for (let world = 0; world < picks.length; world++) {
-      let med = Infinity;
-      let p95 = Infinity;
-      for (let run = 0; run < TIMED_RUNS; run++) {
-        const times = await page.evaluate(
+    for (const n of busiestPerWorld(courses)) {
+      const time = () =>
+        page.evaluate(
           ([n, frames, warm]: number[]) => {
             const t = (window as unknown as ProbeWindow).velmoraTeste;
             t.cena({ nivel: n, semente: 3, pose: "parado" });
             t.mede(warm);
             return t.mede(frames);
           },
-          [picks[world], TIMED_FRAMES, WARMUP_FRAMES],
+          [n, TIMED_FRAMES, WARMUP_FRAMES],
         );
-        times.sort((a: number, b: number) => a - b);
-        if (percentile(times, 0.5) < med) {
-          med = percentile(times, 0.5);
-          p95 = percentile(times, 0.95);
-        }
-      }
-      if (med > worstMedian) {
-        worstMedian = med;
-        worstWorld = world;
-      }
-      worstP95 = Math.max(worstP95, p95);
+      worlds.push(await quickestRun(TIMED_RUNS, time));
     }
   } finally {
     await context.close();
   }
-  return [
-    { name: `${w.prefix}-median-ms`, value: worstMedian, unit: "ms", max: DRAW_MEDIAN_MAX_MS },
-    { name: `${w.prefix}-p95-ms`, value: worstP95, unit: "ms", max: DRAW_P95_MAX_MS },
-    { name: `${w.prefix}-worst-world`, value: worstWorld + 1, unit: "" },
-  ];
+  return worstOfWorlds(w.prefix, worlds, { median: DRAW_MEDIAN_MAX_MS, p95: DRAW_P95_MAX_MS });
 }
 
 export async function drawProbe(): Promise<DrawFigure[]> {

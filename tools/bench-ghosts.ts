@@ -9,7 +9,9 @@
 import type { Page } from "playwright-core";
 // @ts-expect-error: a plain ES module of the tools, without type declarations.
 import { openGame } from "./built-page.mjs";
-import { DESKTOP, PHONE, PHONE_WIDE, busiestPerWorld, contextOptions, percentile, type BenchWindow, type DrawFigure, type ProbeWindow } from "./bench-page.ts";
+import {
+  DESKTOP, PHONE, PHONE_WIDE, busiestPerWorld, contextOptions, quickestRun, worstOfWorlds, type BenchWindow, type DrawFigure, type ProbeWindow,
+} from "./bench-page.ts";
 import { GHOST_ATTEMPTS } from "../jogo/sim/ghosts.ts";
 
 /** The probe's replay controls, beyond what the plain drawing figures call. */
@@ -35,9 +37,7 @@ export interface DrawTargets {
 
 /** Times the replay on the busiest course of every world in one window; the figures are those of the worst world. */
 async function timeReplay(browser: unknown, url: string, w: BenchWindow, targets: DrawTargets, errors: string[]): Promise<DrawFigure[]> {
-  let worstMedian = 0;
-  let worstP95 = 0;
-  let worstWorld = -1;
+  const worlds: { median: number; p95: number }[] = [];
   const { page, context } = (await openGame(browser, url, { errors, ...contextOptions(w) })) as { page: Page; context: { close(): Promise<void> } };
   try {
     const courses = await page.evaluate(() => (window as unknown as ProbeWindow).velmoraTeste.niveis());
@@ -47,7 +47,9 @@ async function timeReplay(browser: unknown, url: string, w: BenchWindow, targets
       // and the world's next busiest course stands in for it.
       const tries = [picks[world], ...courses.filter((c) => c.world === world && c.n !== picks[world]).sort((a, b) => b.pieces - a.pieces).map((c) => c.n)];
       let state = "";
+      let course = -1;
       for (const n of tries.slice(0, COURSE_TRIES)) {
+        course = n;
         state = await page.evaluate(
           ([n, attempts]: number[]) => {
             const t = (window as unknown as ReplayProbeWindow).velmoraTeste;
@@ -59,9 +61,7 @@ async function timeReplay(browser: unknown, url: string, w: BenchWindow, targets
         if (state === "exiting") break;
       }
       if (state !== "exiting") throw new Error(`world ${world + 1}: no visit of its busiest courses ended in the exit's replay`);
-      let med = Infinity;
-      let p95 = Infinity;
-      for (let run = 0; run < TIMED_RUNS; run++) {
+      const time = async () => {
         const times = await page.evaluate(
           ([frames, warm]: number[]) => {
             const t = (window as unknown as ReplayProbeWindow).velmoraTeste;
@@ -70,27 +70,15 @@ async function timeReplay(browser: unknown, url: string, w: BenchWindow, targets
           },
           [TIMED_FRAMES, WARMUP_FRAMES],
         );
-        if (times.length === 0) throw new Error(`course ${picks[world] + 1}: no replay on screen to time`);
-        times.sort((a: number, b: number) => a - b);
-        if (percentile(times, 0.5) < med) {
-          med = percentile(times, 0.5);
-          p95 = percentile(times, 0.95);
-        }
-      }
-      if (med > worstMedian) {
-        worstMedian = med;
-        worstWorld = world;
-      }
-      worstP95 = Math.max(worstP95, p95);
+        if (times.length === 0) throw new Error(`course ${course + 1}: no replay on screen to time`);
+        return times;
+      };
+      worlds.push(await quickestRun(TIMED_RUNS, time));
     }
   } finally {
     await context.close();
   }
-  return [
-    { name: `${w.prefix}-replay-median-ms`, value: worstMedian, unit: "ms", max: targets.median },
-    { name: `${w.prefix}-replay-p95-ms`, value: worstP95, unit: "ms", max: targets.p95 },
-    { name: `${w.prefix}-replay-worst-world`, value: worstWorld + 1, unit: "" },
-  ];
+  return worstOfWorlds(`${w.prefix}-replay`, worlds, targets);
 }
 
 /** The replay's figures in the desktop window and both phone windows. */

@@ -57,3 +57,37 @@ export function busiestPerWorld(courses: readonly CourseSummary[]): number[] {
   for (const c of courses) if (!best[c.world] || c.pieces > best[c.world].pieces) best[c.world] = c;
   return best.filter(Boolean).map((c) => c.n);
 }
+
+/** The quickest (by median) of `runs` timings of the same frames: its median and p95, ms. */
+export async function quickestRun(runs: number, time: () => Promise<number[]>): Promise<{ median: number; p95: number }> {
+  let median = Infinity;
+  let p95 = Infinity;
+  for (let run = 0; run < runs; run++) {
+    const times = await time();
+    times.sort((a, b) => a - b);
+    if (percentile(times, 0.5) < median) {
+      median = percentile(times, 0.5);
+      p95 = percentile(times, 0.95);
+    }
+  }
+  return { median, p95 };
+}
+
+/** A window's figures from its worlds' timings: the worst world's median (and which world), and the worst p95. */
+export function worstOfWorlds(prefix: string, worlds: readonly { median: number; p95: number }[], max: { median: number; p95: number }): DrawFigure[] {
+  let worstMedian = 0;
+  let worstP95 = 0;
+  let worstWorld = -1;
+  worlds.forEach((r, world) => {
+    if (r.median > worstMedian) {
+      worstMedian = r.median;
+      worstWorld = world;
+    }
+    worstP95 = Math.max(worstP95, r.p95);
+  });
+  return [
+    { name: `${prefix}-median-ms`, value: worstMedian, unit: "ms", max: max.median },
+    { name: `${prefix}-p95-ms`, value: worstP95, unit: "ms", max: max.p95 },
+    { name: `${prefix}-worst-world`, value: worstWorld + 1, unit: "" },
+  ];
+}
