@@ -24,6 +24,7 @@ import {
   contextOptions,
   quickestRun,
   worstOfWorlds,
+  type DrawTargets,
   type BenchWindow,
   type DrawFigure,
   type ProbeWindow,
@@ -68,7 +69,7 @@ function workerJsKb(): number {
 
 /** Times the busiest course of every world in one window; the figures are those of the worst world. */
 async function timeWindow(browser: Browser, url: string, w: BenchWindow, errors: string[]): Promise<DrawFigure[]> {
-  const worlds: { median: number; p95: number }[] = [];
+  const worlds: DrawTargets[] = [];
   const { page, context } = (await openGame(browser, url, { errors, ...contextOptions(w) })) as { page: Page; context: { close(): Promise<void> } };
   try {
     const courses = await page.evaluate(() => (window as unknown as ProbeWindow).velmoraTeste.niveis());

@@ -10,7 +10,7 @@ import type { Page } from "playwright-core";
 // @ts-expect-error: a plain ES module of the tools, without type declarations.
 import { openGame } from "./built-page.mjs";
 import {
-  DESKTOP, PHONE, PHONE_WIDE, busiestPerWorld, contextOptions, quickestRun, worstOfWorlds, type BenchWindow, type DrawFigure, type ProbeWindow,
+  DESKTOP, PHONE, PHONE_WIDE, busiestPerWorld, contextOptions, quickestRun, worstOfWorlds, type BenchWindow, type DrawFigure, type DrawTargets, type ProbeWindow,
 } from "./bench-page.ts";
 import { GHOST_ATTEMPTS } from "../jogo/sim/ghosts.ts";
 
@@ -29,15 +29,10 @@ const TIMED_RUNS = 2;
 /** Courses of a world tried, busiest first, for one whose visit the probe can carry to the exit. */
 const COURSE_TRIES = 4;
 
-/** The figures' targets: those of the plain frame, so the replay costs no frame its budget. */
-export interface DrawTargets {
-  median: number;
-  p95: number;
-}
 
 /** Times the replay on the busiest course of every world in one window; the figures are those of the worst world. */
 async function timeReplay(browser: unknown, url: string, w: BenchWindow, targets: DrawTargets, errors: string[]): Promise<DrawFigure[]> {
-  const worlds: { median: number; p95: number }[] = [];
+  const worlds: DrawTargets[] = [];
   const { page, context } = (await openGame(browser, url, { errors, ...contextOptions(w) })) as { page: Page; context: { close(): Promise<void> } };
   try {
     const courses = await page.evaluate(() => (window as unknown as ProbeWindow).velmoraTeste.niveis());

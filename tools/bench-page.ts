@@ -59,7 +59,7 @@ export function busiestPerWorld(courses: readonly CourseSummary[]): number[] {
 }
 
 /** The quickest (by median) of `runs` timings of the same frames: its median and p95, ms. */
-export async function quickestRun(runs: number, time: () => Promise<number[]>): Promise<{ median: number; p95: number }> {
+export async function quickestRun(runs: number, time: () => Promise<number[]>): Promise<DrawTargets> {
   let median = Infinity;
   let p95 = Infinity;
   for (let run = 0; run < runs; run++) {
@@ -73,8 +73,14 @@ export async function quickestRun(runs: number, time: () => Promise<number[]>): 
   return { median, p95 };
 }
 
+/** A frame's drawing cost, or the targets it is judged by, ms. */
+export interface DrawTargets {
+  median: number;
+  p95: number;
+}
+
 /** A window's figures from its worlds' timings: the worst world's median (and which world), and the worst p95. */
-export function worstOfWorlds(prefix: string, worlds: readonly { median: number; p95: number }[], max: { median: number; p95: number }): DrawFigure[] {
+export function worstOfWorlds(prefix: string, worlds: readonly DrawTargets[], max: DrawTargets): DrawFigure[] {
   let worstMedian = 0;
   let worstP95 = 0;
   let worstWorld = -1;

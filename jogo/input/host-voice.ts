@@ -7,6 +7,7 @@ import { SaveData } from "../frame/state.ts";
 import { Parts, installParts } from "../frame/parts.ts";
 import { Caption } from "../narrator/caption.ts";
 import { clipState } from "../audio/clips.ts";
+import { laterScreen } from "./later-screen.ts";
 import { voiceMode, type SpeechPlatform, type UtteranceLike } from "../audio/speech.ts";
 
 type Engine = typeof import("../audio/speech-engine.ts").HostSpeech;
@@ -40,35 +41,25 @@ let lastLine: string | null = null;
 let lastT = 0;
 // The synthesized voice, fetched the first time "todas as falas" is chosen
 // (most players keep the recorded clips only); the lines shown while it is on
-// its way are not spoken.
-let engine: Engine | null = null;
-let fetching = false;
-
-function fetchEngine(platform: SpeechPlatform | null): void {
-  if (fetching) return;
-  fetching = true;
-  import("../audio/speech-engine.ts")
-    .then((m) => {
-      m.HostSpeech.setPlatform(platform);
-      engine = m.HostSpeech;
-    })
-    .catch(() => {
-      // Offline before the offline copy was made: asked again on a later frame.
-      fetching = false;
-    });
-}
+// its way are not spoken, and a fetch that fails is tried again a frame later.
+const Voice = laterScreen<Engine>();
 
 export function installHostVoice(win: unknown): void {
   const platform = speechPlatform(win);
+  Voice.fetch = () =>
+    import("../audio/speech-engine.ts").then((m) => {
+      m.HostSpeech.setPlatform(platform);
+      return m.HostSpeech;
+    });
   const update = Parts.captionUpdate;
   installParts({
     captionUpdate: (dt, paused) => {
       update(dt, paused);
       const mode = voiceMode(SaveData.opts);
-      const speech = engine;
+      const speech = Voice.code;
       if (!speech) {
         // Nothing to say on a device without speech, or until every line is wanted.
-        if (mode === "todas" && platform) fetchEngine(platform);
+        if (mode === "todas" && platform) Voice.load(() => {});
         return;
       }
       const cur = Caption.cur;

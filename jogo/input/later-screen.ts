@@ -1,5 +1,6 @@
 // A screen whose code comes in a chunk of its own the first time it opens
-// (many players never open it). Opening takes effect at once: until the code
+// (many players never open it); the host's synthesized voice comes the same
+// way, with no keys to keep. Opening takes effect at once: until the code
 // is in (milliseconds, from the offline copy once it is made) the screen
 // under it stays drawn and each frame's presses are kept, then handed to the
 // code in their order, so no press goes to the screen underneath or is lost.

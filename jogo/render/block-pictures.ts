@@ -72,13 +72,14 @@ const kept = {
   /** The spares left are dropped at this frame. */
   spareUntil: 0,
 };
-/** The look a block's picture would have, for finding a spare (reused: no record per lookup). */
-const wanted: BodyLook = { generation: 0, k: 0, fh: 0, fv: 0, pw: 0, ph: 0, w: 0, h: 0, offX: 0, offY: 0, look: 0, theme: null, seed: 0, bw: 0, bh: 0 };
 /** Frames the pictures of the course before wait for a taker. */
 const SPARE_FRAMES = 30;
 
 /** The fields of a picture that say what it shows. */
 type BodyLook = Pick<BodyPicture, "generation" | "k" | "fh" | "fv" | "pw" | "ph" | "w" | "h" | "offX" | "offY" | "look" | "theme" | "seed" | "bw" | "bh">;
+
+/** The look a block's picture would have this frame (reused: no record per block). */
+const wanted: BodyLook = { generation: 0, k: 0, fh: 0, fv: 0, pw: 0, ph: 0, w: 0, h: 0, offX: 0, offY: 0, look: 0, theme: null, seed: 0, bw: 0, bh: 0 };
 
 function sameLook(a: BodyLook, b: BodyLook): boolean {
   return (

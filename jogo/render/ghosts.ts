@@ -89,7 +89,8 @@ function sheetReady(s: Sheet, k: number): boolean {
   }
   if (!s.surface || !s.c) return false;
   const far = k > s.k * SHEET_SCALE_SLACK || k < s.k / SHEET_SCALE_SLACK;
-  if (s.k === 0 || (s.k !== k && (settled || far)) || s.generation !== surfaceGeneration()) {
+  // (A surface of another factory was dropped above, and a new one starts at scale 0.)
+  if (s.k === 0 || (s.k !== k && (settled || far))) {
     // A new size clears the picture.
     if (s.surface.width !== w) s.surface.width = w;
     if (s.surface.height !== h) s.surface.height = h;

@@ -8,8 +8,7 @@ import { Glows, initAtmosphere } from "./backdrop.ts";
 import { currentTheme } from "./scene.ts";
 import {
   createViewLayer, hasSurfaceFactory, layerAdoptScale, layerBegin, layerBlit, layerBlitTurned, layerFitsCanvas, layerFitsView, layerMatches, layerViewTransform, makeSurface,
-  surfaceGeneration,
-  viewIsSteady, ViewPixels, type Ctx2D, type OffscreenSurface,
+  surfaceGeneration, viewIsSteady, ViewPixels, type Ctx2D, type OffscreenSurface,
 } from "./pixels.ts";
 
 // --- Ambient glows ---------------------------------------------------------------------------------
@@ -79,7 +78,7 @@ const hazeKept = {
   clock: 0,
   band: 0,
   skip: 0,
-  /** The layer was taken over from another scale without the glows refreshing it. */
+  /** The layer was taken over at a zoom's new scale and is still to be painted for the scale it holds at. */
   zoomed: false,
 };
 /** Bands of the kept haze, one brought up to date every `HAZE_BAND_EVERY` frames. */
