@@ -389,29 +389,52 @@ describe("kept pictures in the frame", () => {
     expect(skyCoversCanvas(1280, 720)).toBe(covers);
   });
 
-  it("copies the dark's hole from a few kept pictures and fills the rest of the canvas flat, once", () => {
-    const p = createPlayer(400, 300);
+  it.each([
+    ["a wide canvas keeps whole holes", 4 / 3, 960, 540, false],
+    // Whole holes on an upright phone would pass the pixel budget several times over.
+    ["an upright phone keeps quarters, copied mirrored", 3.125, 780, 1688, true],
+  ])("copies the dark's hole from a few kept pictures and fills the rest of the canvas flat, once: %s", (_, k, cw, ch, quarter) => {
+    rec.ctx.canvas.width = cw;
+    rec.ctx.canvas.height = ch;
+    View.viewW = cw / k;
+    View.viewH = ch / k;
+    enterViewPixels(k, 0, 0, 1, 1);
+    const p = createPlayer(0.4 * View.viewW, 300);
     setPlayer(p);
     enterCoursePixels(Camera.x, Camera.y);
-    const cw = rec.ctx.canvas.width;
-    const ch = rec.ctx.canvas.height;
     for (let i = 0; i < 90; i++) {
       rec.clear();
       GameState.clock += 1 / 60;
       drawDarkness();
-      const pic = rec.of("drawImage")[0].args as [{ width: number; height: number }, number, number];
-      const [s, x, y] = pic;
+      const [s, x0, y0] = rec.of("drawImage")[0].args as [{ width: number; height: number }, number, number];
+      // The flame's glow comes after, from a picture of its own.
+      const copies = rec.of("drawImage").filter((c) => c.args[0] === s);
+      const side = quarter ? 2 * s.width : s.width;
+      if (quarter) {
+        // The other three quarters: the same picture, mirrored about the square's far edges.
+        expect(copies).toHaveLength(4);
+        const mirrors = rec.of("setTransform").filter((c) => (c.args[0] as number) < 0 || (c.args[3] as number) < 0);
+        expect(mirrors.map((c) => c.args)).toEqual([
+          [-1, 0, 0, 1, x0 + side, y0],
+          [1, 0, 0, -1, x0, y0 + side],
+          [-1, 0, 0, -1, x0 + side, y0 + side],
+        ]);
+        expect(rec.calls.some((c) => c.name === "set:imageSmoothingEnabled" && c.args[0] === false)).toBe(true);
+      } else {
+        expect(copies).toHaveLength(1);
+      }
       const flat = rec.of("fillRect").filter((c) => (c.args[2] as number) > 60 || (c.args[3] as number) > 60);
       const flatArea = flat.reduce((a, c) => a + (c.args[2] as number) * (c.args[3] as number), 0);
-      const shown = (Math.min(cw, x + s.width) - Math.max(0, x)) * (Math.min(ch, y + s.height) - Math.max(0, y));
+      const shown = (Math.min(cw, x0 + side) - Math.max(0, x0)) * (Math.min(ch, y0 + side) - Math.max(0, y0));
       expect(flatArea + shown).toBe(cw * ch);
       // Not even the flame's small glow is painted on the frame.
       expect(rec.of("createRadialGradient")).toHaveLength(0);
     }
     // Wider than the flame's glow, which keeps a picture of its own.
-    const holes = surfaces.filter((s) => s.rec.of("createRadialGradient").some((g) => (g.args[5] as number) > 30));
+    const holes = surfaces.filter((s) => s.rec.of("createRadialGradient").some((g) => (g.args[5] as number) > 30 * k));
     expect(holes.length).toBeGreaterThan(2);
     expect(holes.length).toBeLessThanOrEqual(7);
+    expect(holes.reduce((a, s) => a + s.width * s.height, 0)).toBeLessThanOrEqual(Math.max(3_000_000, 3 * cw * ch));
   });
 
   it.each([

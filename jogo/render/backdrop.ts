@@ -596,36 +596,50 @@ const HOLE_WOBBLE_MAX = 9;
  * frame: the flicker is far too quick for the eye to tell the steps apart.
  */
 const HOLE_STEPS = 7;
-/** The kept holes may take this many canvas pixels; beyond it they are painted every frame. */
+/**
+ * The kept holes may take this many canvas pixels, or a few canvases' worth
+ * on a larger canvas; beyond it they are painted every frame.
+ */
 const HOLE_PIXEL_BUDGET = 3_000_000;
+const HOLE_CANVASES_BUDGET = 3;
 
-const holes = { generation: -1, k: 0, side: 0, sprites: [] as (OffscreenSurface | null)[] };
+/**
+ * `quarter`: on a large canvas (a phone held upright) whole holes would not
+ * fit the budget, so only their top-left quarter is kept and copied mirrored
+ * into the other three; the hole is centred on a pixel corner, so the mirror
+ * images meet exactly.
+ */
+const holes = { generation: -1, k: 0, side: 0, quarter: false, sprites: [] as (OffscreenSurface | null)[] };
 
 /** Copies the kept hole nearest this flicker (centre in course units) and fills the rest of the canvas flat; false when not possible. */
 function blitLightHole(cx: number, cy: number, w: number): boolean {
   if (!courseIsSteady() || !hasSurfaceFactory()) return false;
   const k = ViewPixels.k;
   const side = 2 * Math.ceil((HOLE_R + HOLE_WOBBLE_MAX) * k);
-  if (side * side * HOLE_STEPS > HOLE_PIXEL_BUDGET) return false;
-  if (holes.generation !== surfaceGeneration() || holes.k !== k || holes.side !== side) {
+  const budget = Math.max(HOLE_PIXEL_BUDGET, HOLE_CANVASES_BUDGET * ctx.canvas.width * ctx.canvas.height);
+  const quarter = side * side * HOLE_STEPS > budget;
+  if (quarter && (side * side * HOLE_STEPS) / 4 > budget) return false;
+  if (holes.generation !== surfaceGeneration() || holes.k !== k || holes.side !== side || holes.quarter !== quarter) {
     holes.sprites.length = 0;
     for (let i = 0; i < HOLE_STEPS; i++) holes.sprites.push(null);
     holes.generation = surfaceGeneration();
     holes.k = k;
     holes.side = side;
+    holes.quarter = quarter;
   }
   const step = (2 * HOLE_WOBBLE_MAX) / (HOLE_STEPS - 1);
   const i = Math.max(0, Math.min(HOLE_STEPS - 1, Math.round((w + HOLE_WOBBLE_MAX) / step)));
+  const kept = quarter ? side / 2 : side;
   let s = holes.sprites[i];
   if (!s) {
-    s = makeSurface(side, side);
+    s = makeSurface(kept, kept);
     const hc = s ? s.getContext("2d") : null;
     if (!s || !hc) return false;
     const wi = i * step - HOLE_WOBBLE_MAX;
     const g = hc.createRadialGradient(side / 2, side / 2, (HOLE_CLEAR_R + wi) * k, side / 2, side / 2, (HOLE_R + wi) * k);
     addHoleStops(g);
     hc.fillStyle = g;
-    hc.fillRect(0, 0, side, side);
+    hc.fillRect(0, 0, kept, kept);
     holes.sprites[i] = s;
   }
   const c = ctx;
@@ -640,7 +654,21 @@ function blitLightHole(cx: number, cy: number, w: number): boolean {
   c.fillStyle = UNLIT_EDGE;
   // Beyond the picture the dark is flat.
   fillFrame(0, 0, cw, ch, clamp(x0, 0, cw), clamp(y0, 0, ch), clamp(x1, 0, cw), clamp(y1, 0, ch));
-  c.drawImage(s as CanvasImageSource, x0, y0);
+  const img = s as CanvasImageSource;
+  if (!quarter) {
+    c.drawImage(img, x0, y0);
+  } else {
+    // Mirrored copies sampled without smoothing land pixel for pixel (a
+    // smoothed one costs several times as much for the same pixels).
+    c.imageSmoothingEnabled = false;
+    c.drawImage(img, x0, y0);
+    c.setTransform(-1, 0, 0, 1, x1, y0);
+    c.drawImage(img, 0, 0);
+    c.setTransform(1, 0, 0, -1, x0, y1);
+    c.drawImage(img, 0, 0);
+    c.setTransform(-1, 0, 0, -1, x1, y1);
+    c.drawImage(img, 0, 0);
+  }
   c.restore();
   return true;
 }
