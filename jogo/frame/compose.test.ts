@@ -5,8 +5,9 @@ import { Layout, fitViewport } from "./viewport.ts";
 import { installParts, resetParts } from "./parts.ts";
 import { Live, createLevel, type Level } from "../levels/level.ts";
 import { Caption, layoutCaption } from "../narrator/caption.ts";
+import { NarratorEye } from "../narrator/eye.ts";
 import { HUD_HELPED, courseProgress, darknessShows, drawHud, render } from "./compose.ts";
-import { HUD_BELOW, POP_H, POP_SWELL, deathPopPlacement, hudPlacement } from "./overlays.ts";
+import { HUD_BELOW, HUD_ROW, HudRows, POP_H, POP_SWELL, deathPopPlacement, hudBelow, hudPlacement } from "./overlays.ts";
 import { recordingContext, type RecordingContext } from "../render/test-context.ts";
 import { setSurfaceFactory } from "../render/pixels.ts";
 
@@ -127,6 +128,34 @@ describe("HUD contents", () => {
     rec.clear();
     drawHud();
     expect(texts(rec)).toContain("💡 luz: 5s");
+  });
+
+  it.each<[string, number, boolean]>([
+    ["beside the totals where both fit", 4, false],
+    ["on a line of its own under them where they do not (a phone held upright)", 8, true],
+  ])("puts the light timer %s", (_, charW, stacked) => {
+    (rec.ctx as unknown as { measureText: (t: string) => { width: number } }).measureText = (t) => ({ width: t.length * charW });
+    L.lights = true;
+    const hud = hudPlacement();
+    for (const [lit, light] of [[false, "💡 ache a alavanca"], [true, "💡 luz: 9s"]] as const) {
+      L.lit = lit;
+      L.litT = 8.5;
+      rec.clear();
+      drawHud();
+      const at = (text: string) => rec.of("fillText").find((c) => c.args[0] === text)?.args as [string, number, number];
+      const [, lx, ly] = at(light);
+      const totals = rec.of("fillText").find((c) => String(c.args[0]).startsWith("mortes:"))?.args as [string, number, number];
+      const [tText, tRight, ty] = totals;
+      expect(HudRows.stacked).toBe(stacked);
+      expect(hudBelow()).toBe(HUD_BELOW + (stacked ? HUD_ROW : 0));
+      if (stacked) {
+        expect(ly).toBe(ty + HUD_ROW);
+      } else {
+        expect(ly).toBe(ty);
+        expect(lx + light.length * charW).toBeLessThan(tRight - tText.length * charW);
+      }
+      expect(lx).toBe(hud.x + 14);
+    }
   });
 
   it.each<[number, number, boolean]>([
@@ -274,7 +303,7 @@ describe("the panel, the death pop and the host's speech keep apart", () => {
 
   function panel(): Rect {
     const b = hudPlacement();
-    return { x: b.x, y: b.y, w: b.w, h: b.h + HUD_BELOW };
+    return { x: b.x, y: b.y, w: b.w, h: b.h + hudBelow() };
   }
   /** The pop as it first jumps out, at its largest, for a three-digit count (a box about 150 wide), tilt included. */
   function pop(): Rect {
@@ -303,17 +332,43 @@ describe("the panel, the death pop and the host's speech keep apart", () => {
     [320, 568, true], [360, 640, true], [375, 667, true], [390, 844, true], [412, 915, true], [430, 932, true],
     [400, 700, false], [960, 540, false], [1280, 720, false], [1920, 1080, false],
   ])("at %i × %i (touch %s) the pop stays off the panel, and a death's big line off both", (w, h, touch) => {
-    fitWindow(w, h, touch, "dying");
-    expect(inside(pop())).toBe(true);
-    expect(apart(pop(), panel())).toBe(true);
-    expect(apart(pop(), pageButtons())).toBe(true);
-    expect(apart(panel(), pageButtons())).toBe(true);
-    for (const [text, big] of lines) {
-      const box = speech(text, big);
-      expect(inside(box), text).toBe(true);
-      expect(apart(box, panel()), text).toBe(true);
-      if (big) expect(apart(box, pop()), text).toBe(true);
+    // A dark course's light timer may take a line of its own under the totals.
+    for (const stacked of [false, true]) {
+      HudRows.stacked = stacked;
+      fitWindow(w, h, touch, "dying");
+      expect(inside(pop())).toBe(true);
+      expect(apart(pop(), panel())).toBe(true);
+      expect(apart(pop(), pageButtons())).toBe(true);
+      expect(apart(panel(), pageButtons())).toBe(true);
+      for (const [text, big] of lines) {
+        const box = speech(text, big);
+        expect(inside(box), text).toBe(true);
+        expect(apart(box, panel()), text).toBe(true);
+        if (big) expect(apart(box, pop()), text).toBe(true);
+      }
     }
+    HudRows.stacked = false;
+  });
+
+  it.each<[number, number, boolean]>([
+    [320, 568, true], [390, 844, true], [430, 932, true], [844, 390, true], [1280, 720, false],
+  ])("at %i × %i (touch %s) the totals under the panel keep off the host's brow", (w, h, touch) => {
+    fitWindow(w, h, touch, "play");
+    NarratorEye.place("play");
+    const charW = 6;
+    (rec.ctx as unknown as { measureText: (t: string) => { width: number } }).measureText = (t) => ({ width: t.length * charW });
+    SaveData.dt = 345;
+    SaveData.dl[0] = 12;
+    drawHud();
+    const i = rec.calls.findIndex((c) => c.name === "fillText" && String(c.args[0]).startsWith("mortes:"));
+    const [text, tx, ty] = rec.calls[i].args as [string, number, number];
+    const align = rec.calls.slice(0, i).filter((c) => c.name === "set:textAlign").at(-1)?.args[0];
+    const tw = text.length * charW;
+    const totals = { x: align === "right" ? tx - tw : tx, y: ty - 7, w: tw, h: 14 };
+    // The brow at its widest and highest (laughing, wobbling), with its stroke.
+    const e = NarratorEye;
+    const brow = { x: e.x - 1.2 * e.r - 3, y: e.y - 1.75 * e.r - 6, w: 2.5 * e.r + 6, h: 0.7 * e.r + 12 };
+    expect(apart(totals, brow)).toBe(true);
   });
 
   it.each<[number, number]>([

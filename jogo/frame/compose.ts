@@ -8,7 +8,7 @@ import { GameState, SaveData } from "./state.ts";
 import { FONT_BODY, FONT_DISPLAY, clamp, formatTime, roundRectPath, setLetterSpacing } from "./util.ts";
 import { InputDevice, firstHint } from "./controls.ts";
 import { assistActive } from "./assist.ts";
-import { deathPopPlacement, hudPlacement, type HudBox } from "./overlays.ts";
+import { HUD_ROW, HudRows, deathPopPlacement, hudPlacement, type HudBox } from "./overlays.ts";
 import { Live, type Block, type Level } from "../levels/level.ts";
 import { Worlds, worldOf } from "../levels/worlds.ts";
 import { Player } from "../sim/player.ts";
@@ -213,7 +213,11 @@ export const HUD_HELPED = "ajuda  ·  ";
 const hud: HudBox = { x: 0, y: 0, w: 0, h: 0 };
 /** Room kept around the panel in its kept picture, units: the edges, and below it the totals and the light timer. */
 const HUD_PAD = 3;
-const HUD_PAD_BELOW = 32;
+const HUD_PAD_BELOW = 32 + HUD_ROW;
+/** Least room between the light timer and the totals beside it, units. */
+const HUD_LINE_GAP = 12;
+/** How far left of its centre the host's brow reaches at most (laughing), in eye radii, with a little to spare. */
+const EYE_BROW_REACH = 1.3;
 /** The kept panel is repainted at least this often, frames (fonts that arrive late show up). */
 const HUD_REFRESH_FRAMES = 60;
 
@@ -372,19 +376,34 @@ function drawHudPanel(L: Level): void {
   c.textAlign = "right";
   c.fillStyle = "rgba(255,140,150,.85)";
   // An assist on is owned up to under the panel, where the totals are.
-  c.fillText((assistActive() ? HUD_HELPED : "") + "mortes: " + SaveData.dt + "  ·  aqui: " + (SaveData.dl[g.lvl] ?? 0), x + w - 6, y + h + 18);
-  // Light timer of a dark course.
+  const totals = (assistActive() ? HUD_HELPED : "") + "mortes: " + SaveData.dt + "  ·  aqui: " + (SaveData.dl[g.lvl] ?? 0);
+  // On a narrow view (a phone held upright) the panel's right end lies under
+  // the host's brow: the totals start at the panel's left instead.
+  const underBrow = x + w - 6 > NarratorEye.x - EYE_BROW_REACH * NarratorEye.r;
+  if (underBrow) c.textAlign = "left";
+  c.fillText(totals, underBrow ? x + 14 : x + w - 6, y + h + 18);
+  // Light timer of a dark course: beside the totals where both fit (measured
+  // at its widest, so it does not hop between lines as it counts down), else
+  // on a line of its own under them.
+  HudRows.stacked = false;
   if (L.lights) {
     c.textAlign = "left";
+    const widest = L.lit ? lightTimerText(88) : DARK_NOTICE;
+    HudRows.stacked = underBrow || c.measureText(widest).width + HUD_LINE_GAP + c.measureText(totals).width > w - 20;
+    const ty = y + h + 18 + (HudRows.stacked ? HUD_ROW : 0);
     if (L.lit) {
       c.fillStyle = L.litT < 6 ? COUNTER_ALARM : LIGHT_OK;
-      c.fillText("💡 luz: " + Math.ceil(L.litT) + "s", x + 14, y + h + 18);
+      c.fillText(lightTimerText(Math.ceil(L.litT)), x + 14, ty);
     } else {
       c.fillStyle = LIGHT_OK;
-      c.fillText(DARK_NOTICE, x + 14, y + h + 18);
+      c.fillText(DARK_NOTICE, x + 14, ty);
     }
   }
   c.restore();
+}
+
+function lightTimerText(s: number): string {
+  return "💡 luz: " + s + "s";
 }
 
 /** The counter's font sizes while it swells, whole pixels (each new size costs the text cache a fresh set of glyphs). */

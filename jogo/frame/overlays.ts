@@ -18,6 +18,20 @@ const HUD_H = 64;
 const PAGE_BUTTONS_PX = 112;
 /** How far under the panel its totals line and light timer reach (units). */
 export const HUD_BELOW = 26;
+/** Height of the second line under the panel, units. */
+export const HUD_ROW = 16;
+
+/**
+ * On a narrow panel the light timer of a dark course does not fit beside
+ * the totals and goes on a line of its own under them; the panel's drawer
+ * says so here, and what sits under the panel keeps clear of that line too.
+ */
+export const HudRows = { stacked: false };
+
+/** How far under the panel its lines reach this frame (units). */
+export function hudBelow(): number {
+  return HUD_BELOW + (HudRows.stacked ? HUD_ROW : 0);
+}
 
 /**
  * The level panel, at the top left clear of the page's buttons: on a phone
@@ -60,7 +74,7 @@ export function deathPopPlacement(): { x: number; y: number } {
   let y = Math.max(70, 0.13 * View.viewH);
   if (x - half < from) {
     if (from + 2 * half <= to) x = from + half;
-    else y = Math.max(y, hud.y + hud.h + HUD_BELOW + POP_GAP + POP_TILT_ROOM + (POP_SWELL * POP_H) / 2);
+    else y = Math.max(y, hud.y + hud.h + hudBelow() + POP_GAP + POP_TILT_ROOM + (POP_SWELL * POP_H) / 2);
   }
   popAt.x = x;
   popAt.y = y;

@@ -8,7 +8,7 @@ import type { RGB } from "../frame/util.ts";
 import { ctx, View } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
 import { Layout } from "../frame/viewport.ts";
-import { HUD_BELOW, deathPopBottom, hudPlacement, type HudBox } from "../frame/overlays.ts";
+import { deathPopBottom, hudBelow, hudPlacement, type HudBox } from "../frame/overlays.ts";
 import { Worlds, worldOf } from "../levels/worlds.ts";
 import { Sfx } from "../audio/sfx.ts";
 import { NarratorVoice, VoicePlayer } from "../audio/clips.ts";
@@ -273,7 +273,7 @@ const panel: HudBox = { x: 0, y: 0, w: 0, h: 0 };
 /** In a lane too narrow to share with the level panel the line goes under the panel and its totals (units). */
 function narrowTop(): number {
   const hud = hudPlacement(panel);
-  return hud.y + hud.h + HUD_BELOW + 4;
+  return hud.y + hud.h + hudBelow() + 4;
 }
 
 /** Smallest font a wrapped line is shrunk to before the box clips it. */
