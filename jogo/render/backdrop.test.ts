@@ -252,13 +252,13 @@ describe("kept pictures in the frame", () => {
     expect(sky.rec.of("createLinearGradient")).toHaveLength(2);
   });
 
-  it("brings one band of the drifting haze up to date every other frame, and all of it after a jump of the clock", () => {
+  it("brings one band of the drifting haze up to date every fourth frame, and all of it after a jump of the clock", () => {
     drawScreenHaze(true, true);
     const layer = widest();
     const clips = () => layer.rec.of("rect").map((c) => c.args as number[]);
     expect(clips()).toHaveLength(0);
     const seen = new Set<number>();
-    for (let i = 0; i < 32; i++) {
+    for (let i = 0; i < 64; i++) {
       GameState.clock += 1 / 60;
       drawScreenHaze(true, true);
     }
@@ -268,7 +268,7 @@ describe("kept pictures in the frame", () => {
       expect(h).toBe(Math.ceil(layer.height / 16));
       seen.add(y);
     }
-    // Thirty-two frames refresh sixteen different bands: the whole layer.
+    // Sixty-four frames refresh sixteen different bands: the whole layer.
     expect(seen.size).toBe(16);
     layer.rec.clear();
     GameState.clock += 3;

@@ -66,9 +66,11 @@ const haze = { surface: null as OffscreenSurface | null, generation: -1, w: 0, h
 
 /**
  * The haze at the canvas's resolution, copied whole every frame. While the
- * glows drift, one band of it is brought up to date every other frame from the coarse
- * layer, so the whole is never more than half a second behind: the glows move
- * under a pixel in that time, and their light changes by less than a shade.
+ * glows drift, one band of it is brought up to date every fourth frame from
+ * the coarse layer, so the whole is never much more than a second behind: the
+ * glows move a few coarse pixels in that time, and their faint light changes
+ * by about a shade at most (a band costs as much to bring up to date as
+ * copying the whole layer).
  */
 const hazeLayer = createViewLayer();
 const hazeKept = {
@@ -83,8 +85,8 @@ const hazeKept = {
 };
 /** Bands of the kept haze, one brought up to date every `HAZE_BAND_EVERY` frames. */
 const HAZE_BANDS = 16;
-/** Frames between band updates: the glows drift under a coarse pixel in a whole round of bands. */
-const HAZE_BAND_EVERY = 2;
+/** Frames between band updates. */
+const HAZE_BAND_EVERY = 4;
 /** A clock that jumps further than this (a new course, a long pause) repaints the whole haze, seconds. */
 const HAZE_CLOCK_JUMP = 0.25;
 
