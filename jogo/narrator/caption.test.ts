@@ -11,6 +11,8 @@ import { pauseMenuBand } from "../input/screens.ts";
 import { menuRoom } from "../frame/viewport.ts";
 import { deathPopBottom } from "../frame/overlays.ts";
 import { recordingContext } from "./test-helpers.ts";
+import { recordingContext as callRecorder, type RecordingContext } from "../render/test-context.ts";
+import { setSurfaceFactory } from "../render/pixels.ts";
 
 const FRAME = 1 / 60;
 
@@ -310,6 +312,49 @@ describe("speech box drawing", () => {
     Caption.t = 1;
     Caption.draw();
     expect(rec.texts.map((t) => t.text).slice(-2)).toEqual([lines[0], lines[1].slice(0, 4)]);
+  });
+});
+
+describe("kept speech box", () => {
+  afterEach(() => setSurfaceFactory(null));
+
+  it("lays out a line typed in full once and copies it while it stays, and draws a line still typing afresh", () => {
+    const kept: RecordingContext[] = [];
+    setSurfaceFactory((width, height) => {
+      const r = callRecorder();
+      kept.push(r);
+      return { width, height, getContext: () => r.ctx };
+    });
+    const main = callRecorder();
+    setContext(main.ctx);
+    GameState.state = "play";
+    const text = "Passou. Não se acostuma.";
+    Caption.say(text);
+    Caption.t = 1;
+    Caption.shown = 5;
+    Caption.draw();
+    expect(main.of("fillText").map((c) => c.args[0])).toEqual([text.slice(0, 5)]);
+    expect(kept).toHaveLength(0);
+    main.clear();
+    Caption.shown = text.length;
+    for (let i = 0; i < 3; i++) Caption.draw();
+    expect(main.of("fillText")).toHaveLength(0);
+    expect(main.of("drawImage")).toHaveLength(3);
+    expect(kept).toHaveLength(1);
+    expect(kept[0].of("fillText").map((c) => c.args[0])).toEqual([text]);
+    // The box itself is in the picture too, not on the frame.
+    expect(kept[0].of("roundRect")).toHaveLength(1);
+    expect(kept[0].of("fill")).toHaveLength(1);
+    expect(main.of("roundRect")).toHaveLength(0);
+    // The host's head is drawn on the frame, over the copy.
+    expect(main.of("arc").length).toBeGreaterThan(0);
+    // Another line is laid out again, on the same picture.
+    Caption.say("Outra.", 0, true);
+    Caption.t = 1;
+    Caption.shown = 6;
+    Caption.draw();
+    expect(kept).toHaveLength(1);
+    expect(kept[0].of("fillText").map((c) => c.args[0])).toEqual([text, "Outra."]);
   });
 });
 

@@ -5,7 +5,7 @@
 
 import { clamp, Ease, FONT_BODY, FONT_DISPLAY, rgba, roundRectPath } from "../frame/util.ts";
 import type { RGB } from "../frame/util.ts";
-import { ctx, View } from "../frame/surface.ts";
+import { ctx, setContext, View } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
 import { Layout } from "../frame/viewport.ts";
 import { deathPopBottom, hudBelow, hudPlacement, type HudBox } from "../frame/overlays.ts";
@@ -14,6 +14,7 @@ import { Sfx } from "../audio/sfx.ts";
 import { NarratorVoice, VoicePlayer } from "../audio/clips.ts";
 import type { ClipLike } from "../audio/synth.ts";
 import type { FloatText } from "../levels/level.ts";
+import { blitAt, hasSurfaceFactory, makeSurface, surfaceGeneration, type Ctx2D, type OffscreenSurface } from "../render/pixels.ts";
 
 /** Typing speed, characters per second. */
 export const TYPE_RATE = 44;
@@ -185,42 +186,137 @@ export const Caption = {
     if (alpha <= 0) return;
     const c = ctx;
     const eye = eyeColour();
-    c.save();
-    c.scale(box.k, box.k);
-    c.globalAlpha = alpha;
-    roundRectPath(box.x, box.y, box.w, box.h, 25);
-    c.fillStyle = PANEL_FILL;
-    c.fill();
     if (outlineTint.of !== eye) {
       outlineTint.of = eye;
       outlineTint.s = rgba(eye, 0.5);
     }
-    c.strokeStyle = outlineTint.s;
-    c.lineWidth = 1.5;
-    c.stroke();
-    drawSpeakerHead(box.x + box.h / 2 + 1, box.y + box.h / 2, Caption.big ? 20 : 15, Caption.shown < cur.length);
-    const tx = box.x + box.h - 2 + (Caption.big ? 6 : 0);
-    c.beginPath();
-    c.rect(tx, box.y, Math.max(0, box.x + box.w - 4 - tx), box.h);
-    c.clip();
-    c.font = box.font;
-    c.fillStyle = TEXT_COLOUR;
-    c.textAlign = "left";
-    c.textBaseline = "middle";
-    const lines = box.lines;
-    const n = lines.length;
-    let left = Caption.shown;
-    for (let i = 0; i < n; i++) {
-      const line = lines[i];
-      const count = Math.max(0, Math.min(line.length, left));
-      left -= line.length + 1;
-      if (count === 0) continue;
-      const y = box.y + box.h / 2 + 1 + (i - (n - 1) / 2) * box.size * LINE_GAP;
-      c.fillText(count === line.length ? line : line.slice(0, count), tx, y);
-    }
+    c.save();
+    c.scale(box.k, box.k);
+    c.globalAlpha = alpha;
+    // A line typed out in full stays as it is: its box and text are copied
+    // from a kept picture. While it types, a new letter comes every frame or so.
+    if (!full || avoid !== undefined || !blitKeptBox(box, cur)) paintBox(c, box, Caption.shown);
+    drawSpeakerHead(box.x + box.h / 2 + 1, box.y + box.h / 2, Caption.big ? 20 : 15, !full);
     c.restore();
   },
 };
+
+/** Where the text starts in the box, right of the host's head. */
+function textLeft(b: CaptionBox): number {
+  return b.x + b.h - 2 + (Caption.big ? 6 : 0);
+}
+
+/** The box, its outline and the first `shown` letters of its lines, in the box's units on `c`. */
+function paintBox(c: Ctx2D, b: CaptionBox, shown: number): void {
+  roundRectPath(b.x, b.y, b.w, b.h, 25);
+  c.fillStyle = PANEL_FILL;
+  c.fill();
+  c.strokeStyle = outlineTint.s;
+  c.lineWidth = 1.5;
+  c.stroke();
+  const tx = textLeft(b);
+  c.save();
+  c.beginPath();
+  c.rect(tx, b.y, Math.max(0, b.x + b.w - 4 - tx), b.h);
+  c.clip();
+  c.font = b.font;
+  c.fillStyle = TEXT_COLOUR;
+  c.textAlign = "left";
+  c.textBaseline = "middle";
+  const lines = b.lines;
+  const n = lines.length;
+  let left = shown;
+  for (let i = 0; i < n; i++) {
+    const line = lines[i];
+    const count = Math.max(0, Math.min(line.length, left));
+    left -= line.length + 1;
+    if (count === 0) continue;
+    const y = b.y + b.h / 2 + 1 + (i - (n - 1) / 2) * b.size * LINE_GAP;
+    c.fillText(count === line.length ? line : line.slice(0, count), tx, y);
+  }
+  c.restore();
+}
+
+/** The kept picture of a whole line's box; its outline takes a pixel and a half beyond the box. */
+const kept = {
+  surface: null as OffscreenSurface | null,
+  c: null as Ctx2D | null,
+  generation: -1,
+  text: "",
+  k: 0,
+  x: 0,
+  y: 0,
+  w: 0,
+  h: 0,
+  font: "",
+  lines: null as readonly string[] | null,
+  outline: "",
+  x0: 0,
+  y0: 0,
+  age: 0,
+};
+const KEPT_PAD = 2;
+/** The kept box is painted again at least this often, frames (a font that arrives late shows up). */
+const KEPT_REFRESH_FRAMES = 60;
+
+/** Copies the box of the whole line from the kept picture, painting it first if needed; false when it cannot be kept. */
+function blitKeptBox(b: CaptionBox, text: string): boolean {
+  if (!hasSurfaceFactory()) return false;
+  // The screen layer's scale, then the box's own zoom.
+  const k = View.viewScale * View.dpr * b.k;
+  const K = kept;
+  const fresh =
+    K.c !== null && K.generation === surfaceGeneration() && K.age < KEPT_REFRESH_FRAMES &&
+    K.text === text && K.k === k && K.x === b.x && K.y === b.y && K.w === b.w && K.h === b.h && K.font === b.font && K.lines === b.lines &&
+    K.outline === outlineTint.s;
+  if (!fresh) {
+    const x0 = Math.floor(k * b.x) - KEPT_PAD;
+    const y0 = Math.floor(k * b.y) - KEPT_PAD;
+    const w = Math.ceil(k * (b.x + b.w)) + KEPT_PAD - x0;
+    const h = Math.ceil(k * (b.y + b.h)) + KEPT_PAD - y0;
+    if (K.generation !== surfaceGeneration()) K.surface = null;
+    if (!K.surface) {
+      K.surface = makeSurface(w, h);
+      K.c = K.surface ? K.surface.getContext("2d") : null;
+    }
+    const s = K.surface;
+    const pc = K.c;
+    if (!s || !pc) {
+      K.surface = null;
+      K.c = null;
+      return false;
+    }
+    if (s.width !== w) s.width = w;
+    if (s.height !== h) s.height = h;
+    pc.setTransform(1, 0, 0, 1, 0, 0);
+    pc.clearRect(0, 0, w, h);
+    pc.setTransform(k, 0, 0, k, -x0, -y0);
+    // The box's own drawing code (its path helper draws on the current context), pointed at the kept picture.
+    const main = ctx;
+    setContext(pc as CanvasRenderingContext2D);
+    try {
+      paintBox(pc, b, text.length);
+    } finally {
+      setContext(main);
+    }
+    K.generation = surfaceGeneration();
+    K.text = text;
+    K.k = k;
+    K.x = b.x;
+    K.y = b.y;
+    K.w = b.w;
+    K.h = b.h;
+    K.font = b.font;
+    K.lines = b.lines;
+    K.outline = outlineTint.s;
+    K.x0 = x0;
+    K.y0 = y0;
+    K.age = 0;
+  }
+  K.age++;
+  if (K.surface) blitAt(K.surface, K.x0, K.y0);
+  return true;
+}
 
 /** Where the speech box sits this frame, in the zoomed space. */
 export interface CaptionBox {

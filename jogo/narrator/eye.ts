@@ -232,7 +232,8 @@ export const NarratorEye = {
     const cy = laughing ? e.y + Math.sin(31 * e.t) * 1.2 : e.y;
     c.save();
 
-    fillRoundGlow(eyeGlow, cx, cy, 0.2 * r, 2.8 * r, 3 * r, col.glow, col.glowEnd);
+    // The glow ends at its outer radius: a square just around that circle holds all of it.
+    fillRoundGlow(eyeGlow, cx, cy, 0.2 * r, 2.8 * r, 2.8 * r, col.glow, col.glowEnd);
 
     const lid = e.open * (laughing ? 0.95 : smug ? 0.55 : 1);
     const lower = laughing ? -0.38 : 1;
