@@ -332,7 +332,7 @@ describe("kept pictures in the frame", () => {
     expect(whole()).toBe(3);
   });
 
-  it("draws the sky in bands while the camera zooms, and paints its picture again once the zoom holds", () => {
+  it("stretches the sky's strip in one copy while the camera zooms, and paints its picture again once the zoom holds", () => {
     for (let i = 0; i < 5; i++) {
       enterViewPixels(4 / 3, 0, 0, 1, 1);
       drawBackdrop();
@@ -350,7 +350,11 @@ describe("kept pictures in the frame", () => {
       View.viewH = 720 / k;
       rec.clear();
       drawBackdrop();
-      if (i > 1) expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(0);
+      if (i > 1) {
+        expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(0);
+        const strip = rec.of("drawImage").filter((c) => (c.args[0] as { width: number }).width === 1);
+        expect(strip.map((c) => c.args.slice(1))).toEqual([[-30, -30, View.viewW + 60, View.viewH + 60]]);
+      }
     }
     expect(paintings()).toBe(2);
     for (let i = 0; i < 5; i++) {

@@ -43,31 +43,6 @@ const SKY_SHADE = "rgba(2,0,4,.32)";
 /** The sky reaches this far past the view on every side, for the shake; units. */
 const SKY_MARGIN = 30;
 
-/** The strip read back as runs of equal rows: the first row and the colour of each run. */
-const skyBands = { starts: [] as number[], colors: [] as string[], rows: 0 };
-
-function readBands(sc: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, rows: number): void {
-  skyBands.starts.length = 0;
-  skyBands.colors.length = 0;
-  skyBands.rows = rows;
-  let data: Uint8ClampedArray;
-  try {
-    data = sc.getImageData(0, 0, 1, rows).data;
-  } catch {
-    // A surface that cannot be read back is stretched as an image instead.
-    return;
-  }
-  let last = "";
-  for (let y = 0; y < rows; y++) {
-    const k = 4 * y;
-    const col = "rgb(" + data[k] + "," + data[k + 1] + "," + data[k + 2] + ")";
-    if (col === last) continue;
-    last = col;
-    skyBands.starts.push(y);
-    skyBands.colors.push(col);
-  }
-}
-
 function paintSky(c: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, bg: readonly string[], viewH: number, w: number): void {
   const g = c.createLinearGradient(0, viewH - 540, 0, viewH);
   g.addColorStop(0, bg[0]);
@@ -143,7 +118,6 @@ function drawSky(): void {
       s.width = 1;
       s.height = stripH;
       paintSky(sc, bg, viewH, 1);
-      readBands(sc, stripH);
       sky.bg = bg;
       sky.b0 = bg[0];
       sky.b1 = bg[1];
@@ -153,23 +127,10 @@ function drawSky(): void {
       sky.surface = null;
     }
   }
-  const starts = skyBands.starts;
-  if (sky.surface && sky.bg === bg && starts.length > 0) {
-    // The strip's rows as flat bands: the same picture as stretching the
-    // strip unsmoothed, at a fraction of the fill cost of a stretched image.
-    const rowH = (viewH + 60) / skyBands.rows;
-    for (let i = 0; i < starts.length; i++) {
-      const from = starts[i];
-      const to = i + 1 < starts.length ? starts[i + 1] : skyBands.rows;
-      c.fillStyle = skyBands.colors[i];
-      // A hair of overlap keeps seams from showing between bands.
-      c.fillRect(-30, -30 + from * rowH, View.viewW + 60, (to - from) * rowH + 0.5);
-    }
-  } else if (sky.surface && sky.bg === bg) {
-    const smooth = c.imageSmoothingEnabled;
-    c.imageSmoothingEnabled = false;
+  if (sky.surface && sky.bg === bg) {
+    // The strip stretched over the view and its margins, smoothed: a strip
+    // one pixel wide stretches for about the cost of one copy of the view.
     c.drawImage(sky.surface as CanvasImageSource, -30, -30, View.viewW + 60, viewH + 60);
-    c.imageSmoothingEnabled = smooth;
   } else {
     // No offscreen surface on this platform: paint the gradient in place.
     c.save();

@@ -17,9 +17,10 @@ function block(col: number, row: number, w: number, h: number, kind: BlockKind =
   return Object.assign(b, more);
 }
 
-/** One frame of the course as compose draws it: scale 4/3, the camera where it is. */
+/** One frame of the course as compose draws it: scale 4/3 (or `zoom.k`), the camera where it is. */
+const zoom = { k: 4 / 3 };
 function frame(...blocks: Block[]): void {
-  enterViewPixels(4 / 3, 0, 0, 1, 1);
+  enterViewPixels(zoom.k, 0, 0, 1, 1);
   enterCoursePixels(Camera.x, Camera.y);
   beginBodyFrame(Live.level);
   for (const b of blocks) drawBlock(b);
@@ -51,6 +52,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  zoom.k = 4 / 3;
   setContext(null);
   setRandomSource(null);
   setSurfaceFactory(null);
@@ -182,6 +184,35 @@ describe("kept block bodies", () => {
     for (let i = 0; i < 5; i++) frame(edge);
     expect(copies().length).toBeGreaterThanOrEqual(10);
     expect(rec.of("createLinearGradient")).toHaveLength(before);
+  });
+
+  it("copy a body resized without smoothing while the camera zooms, repainting it now and then, and paint it for the scale the zoom holds at", () => {
+    const b = block(10, 12, 3, 2);
+    frame(b);
+    frame(b);
+    const before = gradientsOnSurfaces();
+    for (let i = 1; i <= 20; i++) {
+      rec.clear();
+      zoom.k = 4 / 3 - 0.01 * i;
+      frame(b);
+      // Never painted on the frame: copied, from a picture made at most a few frames back.
+      expect(rec.of("createLinearGradient")).toHaveLength(0);
+      const [copy] = rec.of("drawImage");
+      if (i > 1 && copy.args.length === 5) {
+        expect(rec.calls.some((c) => c.name === "set:imageSmoothingEnabled" && c.args[0] === false)).toBe(true);
+        const [, x, y, w, h] = copy.args as number[];
+        for (const v of [x, y, w, h]) expect(Number.isInteger(v)).toBe(true);
+      }
+    }
+    // Painted again a few times over a zoom of a sixth, not on every one of its frames.
+    const during = (gradientsOnSurfaces() - before) / 2;
+    expect(during).toBeGreaterThan(1);
+    expect(during).toBeLessThan(6);
+    // The zoom holds: once it has settled the body is painted for its scale and copied as it is.
+    for (let i = 0; i < 4; i++) frame(b);
+    rec.clear();
+    frame(b);
+    expect(rec.of("drawImage")[0].args).toHaveLength(3);
   });
 
   it("paint in place while a flip turns the view", () => {

@@ -21,6 +21,12 @@ export type BodyPainter = (c: Ctx2D, b: Block, x: number, y: number, w: number, 
 export const BODY_PAD_TOP = 3;
 /** ... and this far past its right side (a speck on the edge), units. */
 export const BODY_PAD_RIGHT = 2;
+/**
+ * While the camera zooms, a body's picture made at an earlier scale is copied
+ * resized (unsmoothed, as the glows are) until it is off by this share, then
+ * painted again for the scale of the moment.
+ */
+const ZOOM_RESIZE_MAX = 0.08;
 /** Sizes within this of a whole number of pixels are taken as that number, pixels. */
 const SIZE_SLACK = 1e-6;
 /** A picture not copied for this many frames is dropped. */
@@ -84,6 +90,14 @@ const wanted: BodyLook = { generation: 0, k: 0, fh: 0, fv: 0, pw: 0, ph: 0, w: 0
 function sameLook(a: BodyLook, b: BodyLook): boolean {
   return (
     a.generation === b.generation && a.k === b.k && a.fh === b.fh && a.fv === b.fv && a.pw === b.pw && a.ph === b.ph && a.w === b.w && a.h === b.h &&
+    a.offX === b.offX && a.offY === b.offY && a.look === b.look && a.theme === b.theme && a.seed === b.seed && a.bw === b.bw && a.bh === b.bh
+  );
+}
+
+/** The same body, maybe at another scale (the camera zooming). */
+function sameBody(a: BodyLook, b: BodyLook): boolean {
+  return (
+    a.generation === b.generation && a.fh === b.fh && a.fv === b.fv && a.w === b.w && a.h === b.h &&
     a.offX === b.offX && a.offY === b.offY && a.look === b.look && a.theme === b.theme && a.seed === b.seed && a.bw === b.bw && a.bh === b.bh
   );
 }
@@ -243,6 +257,11 @@ export function blitBody(b: Block, x: number, y: number, w: number, h: number, l
     p = { surface, c, pixels: 0, used: 0, changed: kept.frame, stale: true, ...want };
     kept.bodies.set(b, p);
   } else if (!sameLook(p, want)) {
+    if (ViewPixels.zooming && !p.stale && sameBody(p, want) && Math.abs(pw / p.pw - 1) <= ZOOM_RESIZE_MAX && Math.abs(ph / p.ph - 1) <= ZOOM_RESIZE_MAX) {
+      p.used = kept.frame;
+      blitResized(p, left, top, pw, ph);
+      return true;
+    }
     copyLook(p, want);
     p.stale = true;
     const recent = p.changed >= kept.frame - 1;
@@ -282,4 +301,21 @@ export function blitBody(b: Block, x: number, y: number, w: number, h: number, l
   c.drawImage(p.surface as CanvasImageSource, fh > 0 ? left : left - padR, fv > 0 ? top - padT : top);
   c.restore();
   return true;
+}
+
+/**
+ * Copies a body's picture made at another scale onto the box of `pw` by `ph`
+ * canvas pixels at (left, top), its margins scaled alike, without smoothing.
+ */
+function blitResized(p: BodyPicture, left: number, top: number, pw: number, ph: number): void {
+  const rx = pw / p.pw;
+  const ry = ph / p.ph;
+  const padR = Math.round((p.surface.width - p.pw) * rx);
+  const padT = Math.round((p.surface.height - p.ph) * ry);
+  const c = ctx;
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.imageSmoothingEnabled = false;
+  c.drawImage(p.surface as CanvasImageSource, p.fh > 0 ? left : left - padR, p.fv > 0 ? top - padT : top, pw + padR, ph + padT);
+  c.restore();
 }
