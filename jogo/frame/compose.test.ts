@@ -9,7 +9,7 @@ import { NarratorEye } from "../narrator/eye.ts";
 import { HUD_HELPED, courseProgress, darknessShows, drawHud, render } from "./compose.ts";
 import { HUD_BELOW, HUD_ROW, HudRows, POP_H, POP_SWELL, deathPopPlacement, hudBelow, hudPlacement } from "./overlays.ts";
 import { recordingContext, type RecordingContext } from "../render/test-context.ts";
-import { setSurfaceFactory } from "../render/pixels.ts";
+import { enterViewPixels, leaveViewPixels, setSurfaceFactory } from "../render/pixels.ts";
 
 let L: Level;
 let rec: RecordingContext;
@@ -260,6 +260,33 @@ describe("kept HUD panel", () => {
     expect(Number.isInteger(x) && Number.isInteger(y)).toBe(true);
     expect(x).toBeLessThanOrEqual(14 * View.viewScale);
     expect(made[0].width).toBeGreaterThanOrEqual(274 * View.viewScale);
+  });
+
+  it("copies the panel resized while the camera zooms, laying it out again now and then and once the zoom holds", () => {
+    const zoomTo = (scale: number) => {
+      View.viewScale = scale;
+      // Compose tells the kept pictures of the scale of the frame.
+      enterViewPixels(scale * View.dpr, 0, 0, 1, 1);
+      leaveViewPixels();
+      drawHud(true);
+    };
+    for (let i = 0; i < 4; i++) zoomTo(1);
+    const laidOut = () => panelTexts().filter((t) => t === "Bem-vindo de novo").length;
+    expect(laidOut()).toBe(1);
+    for (let i = 1; i <= 20; i++) {
+      rec.clear();
+      zoomTo(1 - 0.01 * i);
+      expect(texts(rec)).not.toContain("Bem-vindo de novo");
+    }
+    // A zoom of a fifth lays the panel out a few times, not on each of its frames.
+    expect(laidOut()).toBeGreaterThan(1);
+    expect(laidOut()).toBeLessThan(6);
+    const during = laidOut();
+    for (let i = 0; i < 4; i++) zoomTo(0.8);
+    expect(laidOut()).toBe(during + 1);
+    rec.clear();
+    zoomTo(0.8);
+    expect(rec.of("drawImage")[0].args).toHaveLength(3);
   });
 
   it.each<[string, () => void]>([

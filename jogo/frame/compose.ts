@@ -26,7 +26,7 @@ import { drawDeathMarks, drawReplayGhosts, drawReplayLabel } from "../render/gho
 import { qualityLevel } from "../render/scene.ts";
 import { beginBodyFrame } from "../render/block-pictures.ts";
 import {
-  blitAt, enterCoursePixels, enterViewPixels, hasSurfaceFactory, leaveCoursePixels, leaveViewPixels, makeSurface, surfaceGeneration, type OffscreenSurface,
+  ViewPixels, blitAt, enterCoursePixels, enterViewPixels, hasSurfaceFactory, leaveCoursePixels, leaveViewPixels, makeSurface, surfaceGeneration, type OffscreenSurface,
 } from "../render/pixels.ts";
 
 /**
@@ -279,6 +279,7 @@ function blitHudPanel(L: Level): boolean {
     K.total === SaveData.dt && K.here === here && K.lights === L.lights && K.lit === L.lit &&
     (!L.lights || !L.lit || (K.litS === litS && K.litLow === litLow)) &&
     K.helped === assistActive();
+  if (!fresh && ViewPixels.zooming && resizeKeptPanel(L, k, here, litS, litLow)) return true;
   if (!fresh) {
     const x0 = Math.floor(k * (hud.x - HUD_PAD));
     const y0 = Math.floor(k * (hud.y - HUD_PAD));
@@ -331,6 +332,33 @@ function blitHudPanel(L: Level): boolean {
   }
   K.age++;
   if (K.surface) blitAt(K.surface, K.x0, K.y0);
+  return true;
+}
+
+/** While the camera zooms the kept panel is copied resized until it is off by this share, then painted again. */
+const HUD_ZOOM_RESIZE_MAX = 0.08;
+
+/**
+ * While the camera zooms the panel's scale changes every frame: the kept
+ * panel, made at another scale but showing all the same, is copied resized
+ * (smoothed: it holds text) rather than laid out again for every frame.
+ */
+function resizeKeptPanel(L: Level, k: number, here: number, litS: number, litLow: boolean): boolean {
+  const K = hudKept;
+  const r = k / K.k;
+  const same =
+    K.surface !== null && K.generation === surfaceGeneration() && Math.abs(r - 1) <= HUD_ZOOM_RESIZE_MAX &&
+    K.x === hud.x && K.y === hud.y && K.w === hud.w && K.h === hud.h &&
+    K.lvl === GameState.lvl && K.level === L && K.name === L.name &&
+    K.total === SaveData.dt && K.here === here && K.lights === L.lights && K.lit === L.lit &&
+    (!L.lights || !L.lit || (K.litS === litS && K.litLow === litLow)) &&
+    K.helped === assistActive();
+  if (!same || !K.surface) return false;
+  const c = ctx;
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.drawImage(K.surface as CanvasImageSource, K.x0 * r, K.y0 * r, K.surface.width * r, K.surface.height * r);
+  c.restore();
   return true;
 }
 
