@@ -3,7 +3,7 @@
 // space the HUD, the host's glyphs and banner, the death counter pop, the
 // menus, the iris, the speech box and the pause overlay.
 
-import { ctx, setContext, Camera, Fx, Shake, View } from "./surface.ts";
+import { ctx, Camera, Fx, Shake, View } from "./surface.ts";
 import { GameState, SaveData } from "./state.ts";
 import { FONT_BODY, FONT_DISPLAY, clamp, formatTime, roundRectPath, setLetterSpacing } from "./util.ts";
 import { InputDevice, firstHint } from "./controls.ts";
@@ -26,7 +26,7 @@ import { drawDeathMarks, drawReplayGhosts, drawReplayLabel } from "../render/gho
 import { qualityLevel } from "../render/scene.ts";
 import { beginBodyFrame } from "../render/block-pictures.ts";
 import {
-  ViewPixels, blitAt, enterCoursePixels, enterViewPixels, hasSurfaceFactory, leaveCoursePixels, leaveViewPixels, makeSurface, surfaceGeneration, type OffscreenSurface,
+  ViewPixels, blitKeptPicture, createKeptPicture, enterCoursePixels, enterViewPixels, hasSurfaceFactory, keptPictureLive, leaveCoursePixels, leaveViewPixels, paintKeptPicture,
 } from "../render/pixels.ts";
 
 /**
@@ -227,14 +227,9 @@ const HUD_REFRESH_FRAMES = 60;
  * changes a few times a second at most. The progress bar moves with the
  * player and is drawn over it every frame.
  */
+const hudPicture = createKeptPicture();
+/** What the kept panel shows. */
 const hudKept = {
-  surface: null as OffscreenSurface | null,
-  c: null as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null,
-  generation: -1,
-  x0: 0,
-  y0: 0,
-  age: 0,
-  k: 0,
   x: 0,
   y: 0,
   w: 0,
@@ -267,100 +262,49 @@ function blitHudPanel(L: Level): boolean {
   if (!hasSurfaceFactory()) return false;
   const k = View.viewScale * View.dpr;
   const K = hudKept;
+  const P = hudPicture;
   const here = SaveData.dl[g.lvl] ?? 0;
   const litS = Math.ceil(L.litT);
   const litLow = L.litT < 6;
-  const fresh =
-    K.c !== null &&
-    K.generation === surfaceGeneration() &&
-    K.age < HUD_REFRESH_FRAMES &&
-    K.k === k && K.x === hud.x && K.y === hud.y && K.w === hud.w && K.h === hud.h &&
+  const shows =
+    keptPictureLive(P) &&
+    K.x === hud.x && K.y === hud.y && K.w === hud.w && K.h === hud.h &&
     K.lvl === g.lvl && K.level === L && K.name === L.name &&
     K.total === SaveData.dt && K.here === here && K.lights === L.lights && K.lit === L.lit &&
     (!L.lights || !L.lit || (K.litS === litS && K.litLow === litLow)) &&
     K.helped === assistActive();
-  if (!fresh && ViewPixels.zooming && resizeKeptPanel(L, k, here, litS, litLow)) return true;
-  if (!fresh) {
-    const x0 = Math.floor(k * (hud.x - HUD_PAD));
-    const y0 = Math.floor(k * (hud.y - HUD_PAD));
-    const w = Math.ceil(k * (hud.x + hud.w + HUD_PAD)) - x0;
-    const h = Math.ceil(k * (hud.y + hud.h + HUD_PAD_BELOW)) - y0;
-    if (K.generation !== surfaceGeneration()) K.surface = null;
-    if (!K.surface) {
-      K.surface = makeSurface(w, h);
-      K.c = K.surface ? K.surface.getContext("2d") : null;
-    }
-    const s = K.surface;
-    const hc = K.c;
-    if (!s || !hc) {
-      K.surface = null;
-      K.c = null;
-      return false;
-    }
-    if (s.width !== w) s.width = w;
-    if (s.height !== h) s.height = h;
-    hc.setTransform(1, 0, 0, 1, 0, 0);
-    hc.clearRect(0, 0, w, h);
-    hc.setTransform(k, 0, 0, k, -x0, -y0);
-    // The panel's own drawing code, pointed at the kept picture.
-    const main = ctx;
-    setContext(hc as CanvasRenderingContext2D);
-    try {
-      drawHudPanel(L);
-    } finally {
-      setContext(main);
-    }
-    K.generation = surfaceGeneration();
-    K.x0 = x0;
-    K.y0 = y0;
-    K.age = 0;
-    K.k = k;
-    K.x = hud.x;
-    K.y = hud.y;
-    K.w = hud.w;
-    K.h = hud.h;
-    K.lvl = g.lvl;
-    K.level = L;
-    K.name = L.name;
-    K.total = SaveData.dt;
-    K.here = here;
-    K.lights = L.lights;
-    K.lit = L.lit;
-    K.litS = litS;
-    K.litLow = litLow;
-    K.helped = assistActive();
+  if (shows && P.k === k && P.age < HUD_REFRESH_FRAMES) {
+    blitKeptPicture(P);
+    return true;
   }
-  K.age++;
-  if (K.surface) blitAt(K.surface, K.x0, K.y0);
+  // While the camera zooms the panel's scale changes every frame: the panel
+  // kept at a scale near this one is copied resized (smoothed: it holds text)
+  // rather than laid out again for every frame.
+  if (shows && ViewPixels.zooming && Math.abs(k / P.k - 1) <= HUD_ZOOM_RESIZE_MAX) {
+    blitKeptPicture(P, k);
+    return true;
+  }
+  if (!paintKeptPicture(P, k, hud.x - HUD_PAD, hud.y - HUD_PAD, hud.x + hud.w + HUD_PAD, hud.y + hud.h + HUD_PAD_BELOW, 0, () => drawHudPanel(L))) return false;
+  K.x = hud.x;
+  K.y = hud.y;
+  K.w = hud.w;
+  K.h = hud.h;
+  K.lvl = g.lvl;
+  K.level = L;
+  K.name = L.name;
+  K.total = SaveData.dt;
+  K.here = here;
+  K.lights = L.lights;
+  K.lit = L.lit;
+  K.litS = litS;
+  K.litLow = litLow;
+  K.helped = assistActive();
+  blitKeptPicture(P);
   return true;
 }
 
 /** While the camera zooms the kept panel is copied resized until it is off by this share, then painted again. */
 const HUD_ZOOM_RESIZE_MAX = 0.08;
-
-/**
- * While the camera zooms the panel's scale changes every frame: the kept
- * panel, made at another scale but showing all the same, is copied resized
- * (smoothed: it holds text) rather than laid out again for every frame.
- */
-function resizeKeptPanel(L: Level, k: number, here: number, litS: number, litLow: boolean): boolean {
-  const K = hudKept;
-  const r = k / K.k;
-  const same =
-    K.surface !== null && K.generation === surfaceGeneration() && Math.abs(r - 1) <= HUD_ZOOM_RESIZE_MAX &&
-    K.x === hud.x && K.y === hud.y && K.w === hud.w && K.h === hud.h &&
-    K.lvl === GameState.lvl && K.level === L && K.name === L.name &&
-    K.total === SaveData.dt && K.here === here && K.lights === L.lights && K.lit === L.lit &&
-    (!L.lights || !L.lit || (K.litS === litS && K.litLow === litLow)) &&
-    K.helped === assistActive();
-  if (!same || !K.surface) return false;
-  const c = ctx;
-  c.save();
-  c.setTransform(1, 0, 0, 1, 0, 0);
-  c.drawImage(K.surface as CanvasImageSource, K.x0 * r, K.y0 * r, K.surface.width * r, K.surface.height * r);
-  c.restore();
-  return true;
-}
 
 /** Panel, title, name, totals and light timer: what changes only now and then. */
 function drawHudPanel(L: Level): void {

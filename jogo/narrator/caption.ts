@@ -5,7 +5,7 @@
 
 import { clamp, Ease, FONT_BODY, FONT_DISPLAY, rgba, roundRectPath } from "../frame/util.ts";
 import type { RGB } from "../frame/util.ts";
-import { ctx, setContext, View } from "../frame/surface.ts";
+import { ctx, View } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
 import { Layout } from "../frame/viewport.ts";
 import { deathPopBottom, hudBelow, hudPlacement, type HudBox } from "../frame/overlays.ts";
@@ -14,7 +14,7 @@ import { Sfx } from "../audio/sfx.ts";
 import { NarratorVoice, VoicePlayer } from "../audio/clips.ts";
 import type { ClipLike } from "../audio/synth.ts";
 import type { FloatText } from "../levels/level.ts";
-import { blitAt, hasSurfaceFactory, makeSurface, surfaceGeneration, type Ctx2D, type OffscreenSurface } from "../render/pixels.ts";
+import { blitKeptPicture, createKeptPicture, hasSurfaceFactory, keptPictureLive, paintKeptPicture } from "../render/pixels.ts";
 
 /** Typing speed, characters per second. */
 export const TYPE_RATE = 44;
@@ -195,7 +195,7 @@ export const Caption = {
     c.globalAlpha = alpha;
     // A line typed out in full stays as it is: its box and text are copied
     // from a kept picture. While it types, a new letter comes every frame or so.
-    if (!full || avoid !== undefined || !blitKeptBox(box, cur)) paintBox(c, box, Caption.shown);
+    if (!full || avoid !== undefined || !blitKeptBox(box, cur)) paintBox(box, Caption.shown);
     drawSpeakerHead(box.x + box.h / 2 + 1, box.y + box.h / 2, Caption.big ? 20 : 15, !full);
     c.restore();
   },
@@ -206,8 +206,9 @@ function textLeft(b: CaptionBox): number {
   return b.x + b.h - 2 + (Caption.big ? 6 : 0);
 }
 
-/** The box, its outline and the first `shown` letters of its lines, in the box's units on `c`. */
-function paintBox(c: Ctx2D, b: CaptionBox, shown: number): void {
+/** The box, its outline and the first `shown` letters of its lines, in the box's units. */
+function paintBox(b: CaptionBox, shown: number): void {
+  const c = ctx;
   roundRectPath(b.x, b.y, b.w, b.h, 25);
   c.fillStyle = PANEL_FILL;
   c.fill();
@@ -237,25 +238,11 @@ function paintBox(c: Ctx2D, b: CaptionBox, shown: number): void {
   c.restore();
 }
 
-/** The kept picture of a whole line's box; its outline takes a pixel and a half beyond the box. */
-const kept = {
-  surface: null as OffscreenSurface | null,
-  c: null as Ctx2D | null,
-  generation: -1,
-  text: "",
-  k: 0,
-  x: 0,
-  y: 0,
-  w: 0,
-  h: 0,
-  font: "",
-  lines: null as readonly string[] | null,
-  outline: "",
-  x0: 0,
-  y0: 0,
-  age: 0,
-};
-const KEPT_PAD = 2;
+/** The kept picture of a whole line's box, and what it shows. */
+const keptBox = createKeptPicture();
+const keptShows = { text: "", x: 0, y: 0, w: 0, h: 0, font: "", lines: null as readonly string[] | null, outline: "" };
+/** How far the box's outline reaches past its edge (half its width), units. */
+const OUTLINE_REACH = 0.75;
 /** The kept box is painted again at least this often, frames (a font that arrives late shows up). */
 const KEPT_REFRESH_FRAMES = 60;
 
@@ -264,44 +251,15 @@ function blitKeptBox(b: CaptionBox, text: string): boolean {
   if (!hasSurfaceFactory()) return false;
   // The screen layer's scale, then the box's own zoom.
   const k = View.viewScale * View.dpr * b.k;
-  const K = kept;
+  const K = keptShows;
   const fresh =
-    K.c !== null && K.generation === surfaceGeneration() && K.age < KEPT_REFRESH_FRAMES &&
-    K.text === text && K.k === k && K.x === b.x && K.y === b.y && K.w === b.w && K.h === b.h && K.font === b.font && K.lines === b.lines &&
-    K.outline === outlineTint.s;
+    keptPictureLive(keptBox) && keptBox.k === k && keptBox.age < KEPT_REFRESH_FRAMES &&
+    K.text === text && K.x === b.x && K.y === b.y && K.w === b.w && K.h === b.h && K.font === b.font && K.lines === b.lines && K.outline === outlineTint.s;
   if (!fresh) {
-    const x0 = Math.floor(k * b.x) - KEPT_PAD;
-    const y0 = Math.floor(k * b.y) - KEPT_PAD;
-    const w = Math.ceil(k * (b.x + b.w)) + KEPT_PAD - x0;
-    const h = Math.ceil(k * (b.y + b.h)) + KEPT_PAD - y0;
-    if (K.generation !== surfaceGeneration()) K.surface = null;
-    if (!K.surface) {
-      K.surface = makeSurface(w, h);
-      K.c = K.surface ? K.surface.getContext("2d") : null;
-    }
-    const s = K.surface;
-    const pc = K.c;
-    if (!s || !pc) {
-      K.surface = null;
-      K.c = null;
-      return false;
-    }
-    if (s.width !== w) s.width = w;
-    if (s.height !== h) s.height = h;
-    pc.setTransform(1, 0, 0, 1, 0, 0);
-    pc.clearRect(0, 0, w, h);
-    pc.setTransform(k, 0, 0, k, -x0, -y0);
-    // The box's own drawing code (its path helper draws on the current context), pointed at the kept picture.
-    const main = ctx;
-    setContext(pc as CanvasRenderingContext2D);
-    try {
-      paintBox(pc, b, text.length);
-    } finally {
-      setContext(main);
-    }
-    K.generation = surfaceGeneration();
+    // Room for the outline, and a pixel for its antialiasing.
+    const pad = Math.ceil(OUTLINE_REACH * k) + 1;
+    if (!paintKeptPicture(keptBox, k, b.x, b.y, b.x + b.w, b.y + b.h, pad, () => paintBox(b, text.length))) return false;
     K.text = text;
-    K.k = k;
     K.x = b.x;
     K.y = b.y;
     K.w = b.w;
@@ -309,12 +267,8 @@ function blitKeptBox(b: CaptionBox, text: string): boolean {
     K.font = b.font;
     K.lines = b.lines;
     K.outline = outlineTint.s;
-    K.x0 = x0;
-    K.y0 = y0;
-    K.age = 0;
   }
-  K.age++;
-  if (K.surface) blitAt(K.surface, K.x0, K.y0);
+  blitKeptPicture(keptBox);
   return true;
 }
 

@@ -232,28 +232,6 @@ describe("kept pictures in the frame", () => {
     NarratorEye.lx = 0;
   });
 
-  it("copies the halos of glowing motes from a few kept discs, on whole pixels, painting each disc once", () => {
-    GameState.lvl = Worlds.findIndex((w) => w.amb === "glow") * 10;
-    // Flat discs: the eye's iris, a gradient, is a kept picture too.
-    const discs = () => surfaces.filter((s) => s.rec.of("arc").length > 0 && s.rec.of("createRadialGradient").length === 0);
-    drawBackdrop();
-    const made = discs().length;
-    expect(made).toBeGreaterThan(3);
-    for (let i = 0; i < 2; i++) {
-      rec.clear();
-      GameState.clock += 1 / 60;
-      drawBackdrop();
-      const copies = rec.of("drawImage").filter((c) => discs().includes(c.args[0] as (typeof surfaces)[number]));
-      expect(copies.length).toBeGreaterThan(Motes.length / 2);
-      for (const c of copies) expect(c.args.slice(1).every((v) => Number.isInteger(v)), String(c.args.slice(1))).toBe(true);
-      // On the frame only the motes' cores are circles: the halos, four times as wide, are copies.
-      const radii = rec.of("arc").map((c) => c.args[2] as number);
-      expect(Math.max(...radii)).toBeLessThan(4);
-    }
-    expect(discs().length).toBe(made);
-    expect(discs().every((s) => s.rec.of("fill").length === 1)).toBe(true);
-  });
-
   it("paints the sky once at the canvas's size and copies it every frame", () => {
     // Frames at one scale, past the settling of any zoom before.
     const frameAt = () => {

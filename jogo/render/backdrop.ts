@@ -13,7 +13,7 @@ import { drawSilhouettes } from "./silhouettes.ts";
 import { headLine } from "./figure.ts";
 import type { PlayerRecord } from "../sim/player.ts";
 import {
-  createBandSprite, createGlowSprite, createViewLayer, deviceX, deviceY, fillCourseBand, fillCourseGlow, hasSurfaceFactory, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
+  createBandSprite, createGlowSprite, createViewLayer, fillCourseBand, fillCourseGlow, hasSurfaceFactory, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
   type Ctx2D, type OffscreenFactory, type OffscreenSurface,
 } from "./pixels.ts";
 
@@ -249,62 +249,6 @@ function shadeOf(a: number, top: number): number {
   return sh < 0 ? 0 : sh >= MOTE_SHADES ? MOTE_SHADES - 1 : sh;
 }
 
-/** A glowing mote's halo, in mote sizes. */
-const HALO_RADIUS = 4;
-/** Kept halo discs by their radius in canvas pixels, for one scale and colour. */
-const halos = { generation: -1, k: 0, colour: "", discs: new Map<number, OffscreenSurface | null>() };
-
-function haloDisc(R: number): OffscreenSurface | null {
-  let disc = halos.discs.get(R);
-  if (disc !== undefined) return disc;
-  disc = makeSurface(2 * R, 2 * R);
-  const dc = disc ? disc.getContext("2d") : null;
-  if (dc) {
-    dc.fillStyle = halos.colour;
-    dc.beginPath();
-    dc.arc(R, R, R, 0, TAU);
-    dc.fill();
-  } else {
-    disc = null;
-  }
-  halos.discs.set(R, disc);
-  return disc;
-}
-
-const haloR = new Int32Array(MOTE_COUNT);
-
-/**
- * Copies the halos of the glowing motes from kept discs, each on whole canvas
- * pixels at its shade's opacity (the same shades the paths would be filled
- * in); false when the view is turning or no picture can be kept. A path of
- * many large antialiased circles costs about twice the copies.
- */
-function copyHalos(c: typeof ctx, base: number, top: number, n: number, r: number, g: number, b: number): boolean {
-  if (!viewIsSteady() || !hasSurfaceFactory()) return false;
-  const colour = "rgb(" + r + "," + g + "," + b + ")";
-  const k = ViewPixels.k;
-  if (halos.generation !== surfaceGeneration() || halos.k !== k || halos.colour !== colour) {
-    halos.discs.clear();
-    halos.generation = surfaceGeneration();
-    halos.k = k;
-    halos.colour = colour;
-  }
-  for (let i = 0; i < n; i++) {
-    haloR[i] = Math.max(1, Math.round(HALO_RADIUS * moteS[i] * k));
-    if (!haloDisc(haloR[i])) return false;
-  }
-  c.save();
-  c.setTransform(1, 0, 0, 1, 0, 0);
-  for (let i = 0; i < n; i++) {
-    if (moteShade[i] === 0) continue;
-    const R = haloR[i];
-    c.globalAlpha = base * top * (moteShade[i] / (MOTE_SHADES - 1));
-    c.drawImage(haloDisc(R) as CanvasImageSource, Math.round(deviceX(moteX[i])) - R, Math.round(deviceY(moteY[i])) - R);
-  }
-  c.restore();
-  return true;
-}
-
 function drawMotes(): void {
   const c = ctx;
   const theme = currentTheme();
@@ -339,9 +283,9 @@ function drawMotes(): void {
     moteS[i] = s;
     moteShade[i] = shadeOf(a, top);
   }
-  if (glow && !copyHalos(c, base * 0.25, top, n, r, g, b)) {
+  if (glow) {
     for (let i = 0; i < n; i++) moteHalo[i] = moteShade[i];
-    fillMoteShades(c, base * 0.25, top, moteHalo, HALO_RADIUS);
+    fillMoteShades(c, base * 0.25, top, moteHalo, 4);
   }
   fillMoteShades(c, base, top, moteShade, 1);
   c.restore();

@@ -6,7 +6,7 @@
 // the view lies on the canvas (`ViewPixels`); a drawer that runs outside the
 // frame, or while a flip turns the view, draws directly instead.
 
-import { ctx, View } from "../frame/surface.ts";
+import { ctx, setContext, View } from "../frame/surface.ts";
 
 /** The drawing surface a picture is kept on: any canvas-like object with a 2D context. */
 export interface OffscreenSurface {
@@ -141,6 +141,95 @@ export function blitAt(s: OffscreenSurface, x: number, y: number): void {
   c.save();
   c.setTransform(1, 0, 0, 1, 0, 0);
   c.drawImage(s as CanvasImageSource, x, y);
+  c.restore();
+}
+
+// --- Kept screen pictures ----------------------------------------------------------------
+
+/**
+ * A picture of a box of the screen layer (a panel and its text), kept at the
+ * canvas's resolution by a drawer that says itself when what it shows changed.
+ */
+export interface KeptPicture {
+  surface: OffscreenSurface | null;
+  c: Ctx2D | null;
+  generation: number;
+  /** The scale it was painted at, and the canvas pixel of its top-left corner there. */
+  k: number;
+  x0: number;
+  y0: number;
+  /** Frames copied since it was painted. */
+  age: number;
+}
+
+export function createKeptPicture(): KeptPicture {
+  return { surface: null, c: null, generation: -1, k: 0, x0: 0, y0: 0, age: 0 };
+}
+
+/** The picture holds something painted with the current factory. */
+export function keptPictureLive(p: KeptPicture): boolean {
+  return p.c !== null && p.generation === surfaces.generation;
+}
+
+/**
+ * Paints the picture of the box from (x0, y0) to (x1, y1), in units at scale
+ * `k`, with `pad` canvas pixels around it: `paint` draws in units on the
+ * game's context, pointed at the picture meanwhile. False without a surface.
+ */
+export function paintKeptPicture(p: KeptPicture, k: number, x0: number, y0: number, x1: number, y1: number, pad: number, paint: () => void): boolean {
+  const px = Math.floor(k * x0) - pad;
+  const py = Math.floor(k * y0) - pad;
+  const w = Math.ceil(k * x1) + pad - px;
+  const h = Math.ceil(k * y1) + pad - py;
+  if (p.generation !== surfaces.generation) p.surface = null;
+  if (!p.surface) {
+    p.surface = makeSurface(w, h);
+    p.c = p.surface ? p.surface.getContext("2d") : null;
+  }
+  const s = p.surface;
+  const c = p.c;
+  if (!s || !c) {
+    p.surface = null;
+    p.c = null;
+    return false;
+  }
+  if (s.width !== w) s.width = w;
+  if (s.height !== h) s.height = h;
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.clearRect(0, 0, w, h);
+  c.setTransform(k, 0, 0, k, -px, -py);
+  const main = ctx;
+  setContext(c as CanvasRenderingContext2D);
+  try {
+    paint();
+  } finally {
+    setContext(main);
+  }
+  p.generation = surfaces.generation;
+  p.k = k;
+  p.x0 = px;
+  p.y0 = py;
+  p.age = 0;
+  return true;
+}
+
+/**
+ * Copies the picture where it was painted, or, at another scale `k` (the
+ * camera zooming), resized about the canvas's corner, smoothed.
+ */
+export function blitKeptPicture(p: KeptPicture, k = p.k): void {
+  const s = p.surface;
+  if (!s) return;
+  p.age++;
+  if (k === p.k) {
+    blitAt(s, p.x0, p.y0);
+    return;
+  }
+  const r = k / p.k;
+  const c = ctx;
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.drawImage(s as CanvasImageSource, p.x0 * r, p.y0 * r, s.width * r, s.height * r);
   c.restore();
 }
 
