@@ -13,7 +13,7 @@ const THEME = "#0c0414";
  */
 const GAME = /[\\/]jogo[\\/]|[\\/]shell[\\/]jogo\.ts$/;
 const HOOKS = /[\\/]jogo[\\/](frame[\\/]test-(probe|clock)|audio[\\/]probe)\.ts$/;
-const OPENED_LATER = /[\\/]jogo[\\/](input[\\/](stats-page|options-menu|options-screens|end-screen)|audio[\\/]speech-engine)\.ts$/;
+const OPENED_LATER = /[\\/]jogo[\\/](input[\\/](stats-page|options-menu|options-screens|end-screen)|audio[\\/]speech-engine|render[\\/]character-people)\.ts$/;
 
 // The page lives in shell/, the package files in assets/ (served at the page root),
 // and the build uses relative paths so it runs from any static folder or app bundle.

@@ -33,6 +33,7 @@ interface Info {
 type Rect = { x: number; y: number; w: number; h: number };
 
 interface Probe {
+  pessoas(): Promise<void>;
   cena(o: Record<string, unknown>): Info;
   pone(type: string): Info;
   niveis(): Summary[];
@@ -133,6 +134,8 @@ describe("drawing in the browser", () => {
 
   it.each(CHARACTERS)("draws %s distinctly in every pose", async (ch) => {
     const { page } = await game();
+    // The people of the roster come in a chunk of their own when first drawn.
+    await page.evaluate(() => (window as unknown as { velmoraTeste: Probe }).velmoraTeste.pessoas());
     const crops = await page.evaluate(
       ([ch, poses]) => {
         const t = (window as unknown as { velmoraTeste: Probe }).velmoraTeste;

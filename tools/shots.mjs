@@ -162,6 +162,8 @@ async function main() {
       console.log("tower: no tower course in the catalogue");
     }
 
+    // The people of the roster come in a chunk of their own when first drawn.
+    await page.evaluate(() => window.velmoraTeste.pessoas());
     for (const ch of CHARACTERS) {
       for (const [pose, label] of Object.entries(POSES)) {
         const info = await cena(page, { nivel: 0, personagem: ch, pose });

@@ -33,6 +33,7 @@ import { Replay } from "../sim/ghosts.ts";
 import { updateCamera } from "../sim/camera.ts";
 import { Banner, Caption } from "../narrator/caption.ts";
 import { SLEEP_AFTER } from "../render/pose.ts";
+import { loadPeople } from "../render/characters.ts";
 import { Glows, Motes, initAtmosphere } from "../render/backdrop.ts";
 import { NarratorEye, REST_MOOD } from "../narrator/eye.ts";
 import { resetPickMemory } from "../narrator/pools.ts";
@@ -563,6 +564,8 @@ function medeReprise(frames: number): number[] {
 }
 
 export interface SceneControls {
+  /** Resolves once the people of the roster, fetched when first drawn, can be drawn. */
+  pessoas: typeof loadPeople;
   cena: typeof cena;
   passa: typeof passa;
   pone: typeof pone;
@@ -585,7 +588,7 @@ export function sceneControls(): SceneControls {
       if (!Hold.on) real(dt);
     },
   });
-  return Object.freeze({ cena, passa, pone, solta, niveis, alvo, muda, desenha, mede, medeReprise, saida });
+  return Object.freeze({ pessoas: loadPeople, cena, passa, pone, solta, niveis, alvo, muda, desenha, mede, medeReprise, saida });
 }
 
 /** Which screen fetched on first opening is drawn: its code is in and it is open. */

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Camera, View, setContext } from "../frame/surface.ts";
 import { GameState, SaveData } from "../frame/state.ts";
 import { seededSource, setRandomSource } from "../frame/util.ts";
 import { Live, createLevel, type Level } from "../levels/level.ts";
 import { Worlds } from "../levels/worlds.ts";
 import { createPlayer, setPlayer, type PlayerRecord } from "../sim/player.ts";
-import { Roster, drawCharacter } from "./characters.ts";
+import { Roster, drawCharacter, loadPeople } from "./characters.ts";
 import { NarratorEye } from "../narrator/eye.ts";
 import {
   Motes, drawBackdrop, drawDarkness, drawDarkZones, drawFlame, drawZoneMarks, flameAnchor, initAtmosphere, setOffscreenFactory, skyCoversCanvas, updateMotes,
@@ -490,6 +490,7 @@ describe("dark zone hole", () => {
 });
 
 describe("the carried flame", () => {
+  beforeAll(() => loadPeople());
   const bodies: [string, Partial<PlayerRecord>][] = [
     ["standing", {}],
     ["running", { vx: 180, run: 1.3 }],

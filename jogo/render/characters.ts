@@ -9,7 +9,6 @@ import { Ease, FONT_DISPLAY, TAU, clamp, roundRectPath } from "../frame/util.ts"
 import { CHARACTER_IDS, type CharacterId } from "../sim/debris.ts";
 import type { PlayerRecord } from "../sim/player.ts";
 import { drawCrow, drawImp, drawSkel } from "./character-art.ts";
-import { drawGuy, drawPlague } from "./character-people.ts";
 import { SIGN_INK } from "./geometry.ts";
 import { derivePose, type Pose } from "./pose.ts";
 
@@ -59,14 +58,43 @@ const SLEEP_INK = "#d8ccff";
 const SURPRISE_T = 0.9;
 const SURPRISE_POP = 0.15;
 
-/** Drawing of each roster id. */
+/** Drawing of each roster id; the two people's once their code is in. */
 export const CharacterArt: Record<string, (P: Pose) => void> = {
   imp: drawImp,
   crow: drawCrow,
   skel: drawSkel,
-  plague: drawPlague,
-  guy: drawGuy,
 };
+
+/**
+ * The two people of the roster come in a chunk of their own, fetched the
+ * first time one of them is to be drawn: most players never pick them. Until
+ * the code is in (a few milliseconds, from the offline copy once it is made)
+ * the figure is left out rather than shown as somebody else; if it cannot
+ * come (offline before the copy was made), the first of the roster stands in.
+ */
+const People = { coming: null as Promise<void> | null, failed: false };
+const PEOPLE_IDS: readonly string[] = ["plague", "guy"];
+
+export function loadPeople(): Promise<void> {
+  People.coming ??= import("./character-people.ts").then(
+    (m) => {
+      CharacterArt.plague = m.drawPlague;
+      CharacterArt.guy = m.drawGuy;
+    },
+    () => {
+      People.failed = true;
+    },
+  );
+  return People.coming;
+}
+
+/** The drawing of roster id `id`, or null while its code is still coming. */
+function artOf(id: string): ((P: Pose) => void) | null {
+  if (Object.hasOwn(CharacterArt, id)) return CharacterArt[id];
+  if (!PEOPLE_IDS.includes(id)) return null;
+  void loadPeople();
+  return People.failed ? CharacterArt[Roster[0].id] : null;
+}
 
 const pose = {} as Pose;
 
@@ -90,8 +118,10 @@ export function drawCharacter(p: PlayerRecord, id?: string): void {
   const b = !still ? 0 : P.sleep ? Math.sin(clock * SLEEP_BREATH_RATE) * SLEEP_BREATH : Math.sin(clock * BREATH_RATE) * BREATH;
   const sy = p.sy + b - (P.sleep ? SLEEP_SLUMP : 0);
   c.scale(p.sx * p.exitK * size, sy * p.exitK * size);
-  const art = (id !== undefined && CharacterArt[id]) || CharacterArt[currentCharacter().id];
-  art(P);
+  // A roster id draws that character; any other id, or none, the chosen one.
+  const named = id !== undefined && (Object.hasOwn(CharacterArt, id) || PEOPLE_IDS.includes(id));
+  const art = artOf(named ? id : currentCharacter().id);
+  if (art) art(P);
   c.restore();
 
   const top = p.y;

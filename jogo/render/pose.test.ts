@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setContext } from "../frame/surface.ts";
 import { SaveData } from "../frame/state.ts";
 import { createPlayer, type PlayerRecord } from "../sim/player.ts";
 import { derivePose, type Pose } from "./pose.ts";
-import { currentCharacter, drawCharacter, Roster } from "./characters.ts";
+import { currentCharacter, drawCharacter, loadPeople, Roster } from "./characters.ts";
 import { recordingContext } from "./test-context.ts";
 
 function body(fields: Partial<PlayerRecord>): PlayerRecord {
@@ -59,7 +59,33 @@ describe("pose from the player body", () => {
   });
 });
 
+describe("the people of the roster, fetched when first drawn", () => {
+  afterEach(() => {
+    setContext(null);
+    SaveData.char = "imp";
+  });
+
+  it("leave the figure out (never somebody else in it) until their code is in, then draw it", async () => {
+    const figureCalls = (id: string) => {
+      const rec = recordingContext();
+      setContext(rec.ctx);
+      drawCharacter(body({}), id);
+      return rec.calls.filter((c) => c.name === "fill" || c.name === "stroke").length;
+    };
+    expect(figureCalls("imp")).toBeGreaterThan(0);
+    SaveData.char = "guy";
+    expect(figureCalls("guy")).toBe(0);
+    // The chosen character too: the save's choice is a person.
+    expect(figureCalls("any")).toBe(0);
+    await loadPeople();
+    expect(figureCalls("guy")).toBeGreaterThan(0);
+    expect(figureCalls("plague")).toBeGreaterThan(0);
+    expect(figureCalls("plague")).not.toBe(figureCalls("guy"));
+  });
+});
+
 describe("drawCharacter", () => {
+  beforeAll(() => loadPeople());
   afterEach(() => {
     setContext(null);
     SaveData.char = "imp";
