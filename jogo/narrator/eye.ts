@@ -62,6 +62,32 @@ function tintsFor(col: RGB): typeof tints {
 
 /** The soft light around the eye, kept as a picture while its colour and size stay. */
 const eyeGlow = createGlowSprite();
+const GLOW_INNER = 0.2;
+const GLOW_OUTER = 2.8;
+
+/**
+ * The glow where the eye rests, for the backdrop to paint into its kept sky
+ * (the eye then leaves it out): wide and soft, it does not show the eye's
+ * shaking while it laughs. `key` changes whenever the glow would.
+ */
+export const RestGlow = {
+  /** The sky copied this frame holds the glow. */
+  inSky: false,
+  key(): string {
+    const e = NarratorEye;
+    return e.x + "," + e.y + "," + e.r + "," + tintsFor(eyeColour()).glow;
+  },
+  paint(c: Ctx2D): void {
+    const e = NarratorEye;
+    const col = tintsFor(eyeColour());
+    const R = GLOW_OUTER * e.r;
+    const g = c.createRadialGradient(e.x, e.y, GLOW_INNER * e.r, e.x, e.y, R);
+    g.addColorStop(0, col.glow);
+    g.addColorStop(1, col.glowEnd);
+    c.fillStyle = g;
+    c.fillRect(e.x - R, e.y - R, 2 * R, 2 * R);
+  },
+};
 
 /**
  * The iris (gradient, pupil and glint) kept as a picture at the canvas's
@@ -233,7 +259,7 @@ export const NarratorEye = {
     c.save();
 
     // The glow ends at its outer radius: a square just around that circle holds all of it.
-    fillRoundGlow(eyeGlow, cx, cy, 0.2 * r, 2.8 * r, 2.8 * r, col.glow, col.glowEnd);
+    if (!RestGlow.inSky) fillRoundGlow(eyeGlow, cx, cy, GLOW_INNER * r, GLOW_OUTER * r, GLOW_OUTER * r, col.glow, col.glowEnd);
 
     const lid = e.open * (laughing ? 0.95 : smug ? 0.55 : 1);
     const lower = laughing ? -0.38 : 1;

@@ -232,6 +232,37 @@ describe("kept pictures in the frame", () => {
     NarratorEye.lx = 0;
   });
 
+  it("paints the host's glow into the kept sky where the eye rests, but not into the sky of an unlit course", () => {
+    GameState.state = "play";
+    const frameAt = () => {
+      enterViewPixels(4 / 3, 0, 0, 1, 1);
+      NarratorEye.place("play");
+      drawBackdrop();
+    };
+    // Past the settling of any zoom before.
+    for (let i = 0; i < 5; i++) frameAt();
+    const sky = surfaces.find((s) => s.width === 1280 + 80);
+    if (!sky) throw new Error("no picture of the whole sky");
+    const glowR = 2.8 * NarratorEye.r;
+    const glowsIn = (r: RecordingContext) => r.of("createRadialGradient").filter((g) => Math.abs((g.args[5] as number) - glowR) < 1e-9).length;
+    expect(glowsIn(sky.rec)).toBe(1);
+    rec.clear();
+    frameAt();
+    // The frame copies the sky, and no picture of the glow of its own; nor paints one.
+    const copied = rec.of("drawImage").map((c) => c.args[0]);
+    expect(copied).toContain(sky);
+    expect(surfaces.filter((s) => s !== sky && glowsIn(s.rec) > 0 && copied.includes(s))).toHaveLength(0);
+    expect(glowsIn(rec)).toBe(0);
+    // Unlit, the eye is drawn again above the dark, glow and all: the sky is painted again without it.
+    L.lights = true;
+    L.lit = false;
+    const painted = sky.rec.of("createLinearGradient").length;
+    frameAt();
+    expect(sky.rec.of("createLinearGradient").length).toBe(painted + 1);
+    expect(glowsIn(sky.rec)).toBe(1);
+    GameState.state = "title";
+  });
+
   it("paints the sky once at the canvas's size and copies it every frame", () => {
     // Frames at one scale, past the settling of any zoom before.
     const frameAt = () => {

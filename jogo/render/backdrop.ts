@@ -7,13 +7,13 @@
 import { ctx, Camera, View } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
 import { TAU, clamp, randRange } from "../frame/util.ts";
-import { NarratorEye } from "../narrator/eye.ts";
+import { NarratorEye, RestGlow } from "../narrator/eye.ts";
 import { currentLevel, currentPlayer, currentTheme } from "./scene.ts";
 import { drawSilhouettes } from "./silhouettes.ts";
 import { headLine } from "./figure.ts";
 import type { PlayerRecord } from "../sim/player.ts";
 import {
-  createBandSprite, createGlowSprite, createViewLayer, fillCourseBand, fillCourseGlow, hasSurfaceFactory, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
+  createBandSprite, createGlowSprite, createViewLayer, fillCourseBand, layerViewTransform, fillCourseGlow, hasSurfaceFactory, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
   type Ctx2D, type OffscreenFactory, type OffscreenSurface,
 } from "./pixels.ts";
 
@@ -56,13 +56,17 @@ function paintSky(c: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2
 
 /** The sky as the canvas shows it, kept while the world, view and flip stay. */
 const skyLayer = createViewLayer(true);
-const skyKept = { bg: null as readonly string[] | null, b0: "", b1: "", b2: "" };
+const skyKept = { bg: null as readonly string[] | null, b0: "", b1: "", b2: "", glow: "" };
 
 /** Copies the kept sky; false when the view does not allow it. */
 function blitSky(bg: readonly string[]): boolean {
   // The kept sky has no alpha: a sky with see-through colours is drawn in bands.
   if (!viewIsSteady() || !hasSurfaceFactory() || !isOpaqueHex(bg[0]) || !isOpaqueHex(bg[1]) || !isOpaqueHex(bg[2])) return false;
-  const fresh = layerMatches(skyLayer) && skyKept.bg === bg && skyKept.b0 === bg[0] && skyKept.b1 === bg[1] && skyKept.b2 === bg[2];
+  // The host's glow, where the eye rests, is painted into the kept sky: one
+  // whole-view copy instead of a copy and a large blend.
+  const glow = eyeDrawnAboveDark() ? "" : RestGlow.key();
+  const fresh =
+    layerMatches(skyLayer) && skyKept.bg === bg && skyKept.b0 === bg[0] && skyKept.b1 === bg[1] && skyKept.b2 === bg[2] && skyKept.glow === glow;
   // While the camera zooms each frame has a new scale: the sky is drawn in
   // bands until the zoom holds, rather than painted whole for every frame.
   if (!fresh && ViewPixels.zooming) return false;
@@ -73,12 +77,18 @@ function blitSky(bg: readonly string[]): boolean {
     c.translate(-SKY_MARGIN, -SKY_MARGIN);
     c.scale(View.viewW + 2 * SKY_MARGIN, (View.viewH + 2 * SKY_MARGIN) / View.viewH);
     paintSky(c, bg, View.viewH, 1);
+    if (glow) {
+      layerViewTransform(skyLayer);
+      RestGlow.paint(c);
+    }
     skyKept.bg = bg;
     skyKept.b0 = bg[0];
     skyKept.b1 = bg[1];
     skyKept.b2 = bg[2];
+    skyKept.glow = glow;
   }
   layerBlit(skyLayer);
+  RestGlow.inSky = glow !== "";
   return true;
 }
 
@@ -105,6 +115,7 @@ export function skyCoversCanvas(canvasW: number, canvasH: number): boolean {
 function drawSky(): void {
   const c = ctx;
   const bg = currentTheme().bg;
+  RestGlow.inSky = false;
   if (blitSky(bg)) return;
   const viewH = View.viewH;
   const h = Math.round(viewH);
@@ -308,6 +319,7 @@ export function drawBackdrop(): void {
   initAtmosphere();
   drawSky();
   if (!eyeDrawnAboveDark()) NarratorEye.draw();
+  RestGlow.inSky = false;
   drawSilhouettes();
   drawMotes();
 }
