@@ -8,7 +8,7 @@
 // canvas's resolution and copied from there (drawn directly while the view
 // turns or is mirrored, or where no sheet can be made).
 
-import { ctx, Camera, View, setContext } from "../frame/surface.ts";
+import { ctx, Camera, View } from "../frame/surface.ts";
 import { GameState, SaveData } from "../frame/state.ts";
 import { FONT_BODY, FONT_DISPLAY, TAU, clamp } from "../frame/util.ts";
 import { decodeMarks, type DeathMark } from "../frame/keepsakes.ts";
@@ -18,7 +18,7 @@ import { createPlayer, type PlayerRecord } from "../sim/player.ts";
 import { Ghosts, Replay, ghostBody, replayPastEnd, replaySample, type GhostRun } from "../sim/ghosts.ts";
 import { drawCharacter } from "./characters.ts";
 import { derivePose, type Pose } from "./pose.ts";
-import { CoursePixels, ViewPixels, courseDeviceX, courseDeviceY, hasSurfaceFactory, makeSurface, surfaceGeneration, type Ctx2D, type OffscreenSurface } from "./pixels.ts";
+import { CoursePixels, ViewPixels, courseDeviceX, courseDeviceY, hasSurfaceFactory, makeSurface, paintOn, surfaceGeneration, type Ctx2D, type OffscreenSurface } from "./pixels.ts";
 
 const MARK_R = 5;
 const MARK_ALPHA_OLD = 0.2;
@@ -133,12 +133,9 @@ function sheetCell(s: Sheet, key: number, ax: number, ay: number, paint: () => v
   c.clip();
   c.setTransform(s.k, 0, 0, s.k, px + ax * s.k, py + ay * s.k);
   c.globalAlpha = 1;
-  const main = ctx;
-  setContext(c as CanvasRenderingContext2D);
   try {
-    paint();
+    paintOn(c, paint);
   } finally {
-    setContext(main);
     c.restore();
   }
   return cell;

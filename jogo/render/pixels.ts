@@ -171,6 +171,17 @@ export function keptPictureLive(p: KeptPicture): boolean {
   return p.c !== null && p.generation === surfaces.generation;
 }
 
+/** Runs `paint`, which draws on the game's context, with that context pointed at `c` meanwhile. */
+export function paintOn(c: Ctx2D, paint: () => void): void {
+  const main = ctx;
+  setContext(c as CanvasRenderingContext2D);
+  try {
+    paint();
+  } finally {
+    setContext(main);
+  }
+}
+
 /**
  * Paints the picture of the box from (x0, y0) to (x1, y1), in units at scale
  * `k`, with `pad` canvas pixels around it: `paint` draws in units on the
@@ -198,13 +209,7 @@ export function paintKeptPicture(p: KeptPicture, k: number, x0: number, y0: numb
   c.setTransform(1, 0, 0, 1, 0, 0);
   c.clearRect(0, 0, w, h);
   c.setTransform(k, 0, 0, k, -px, -py);
-  const main = ctx;
-  setContext(c as CanvasRenderingContext2D);
-  try {
-    paint();
-  } finally {
-    setContext(main);
-  }
+  paintOn(c, paint);
   p.generation = surfaces.generation;
   p.k = k;
   p.x0 = px;
