@@ -26,7 +26,7 @@ import { drawDeathMarks, drawReplayGhosts, drawReplayLabel } from "../render/gho
 import { qualityLevel } from "../render/scene.ts";
 import { beginBodyFrame } from "../render/block-pictures.ts";
 import {
-  ViewPixels, blitKeptPicture, createKeptPicture, enterCoursePixels, enterViewPixels, hasSurfaceFactory, keptPictureLive, leaveCoursePixels, leaveViewPixels, paintKeptPicture,
+  blitKeptPicture, createKeptPicture, enterCoursePixels, enterViewPixels, hasSurfaceFactory, keptPictureHolds, keptPictureLive, leaveCoursePixels, leaveViewPixels, paintKeptPicture, zoomCopyHolds,
 } from "../render/pixels.ts";
 
 /**
@@ -218,8 +218,6 @@ const HUD_PAD_BELOW = 32 + HUD_ROW;
 const HUD_LINE_GAP = 12;
 /** How far left of its centre the host's brow reaches at most (laughing), in eye radii, with a little to spare. */
 const EYE_BROW_REACH = 1.3;
-/** The kept panel is repainted at least this often, frames (fonts that arrive late show up). */
-const HUD_REFRESH_FRAMES = 60;
 
 /**
  * The panel with its texts, kept as a picture at the canvas's resolution:
@@ -273,14 +271,14 @@ function blitHudPanel(L: Level): boolean {
     K.total === SaveData.dt && K.here === here && K.lights === L.lights && K.lit === L.lit &&
     (!L.lights || !L.lit || (K.litS === litS && K.litLow === litLow)) &&
     K.helped === assistActive();
-  if (shows && P.k === k && P.age < HUD_REFRESH_FRAMES) {
+  if (shows && keptPictureHolds(P, k)) {
     blitKeptPicture(P);
     return true;
   }
   // While the camera zooms the panel's scale changes every frame: the panel
   // kept at a scale near this one is copied resized (smoothed: it holds text)
   // rather than laid out again for every frame.
-  if (shows && ViewPixels.zooming && Math.abs(k / P.k - 1) <= HUD_ZOOM_RESIZE_MAX) {
+  if (shows && zoomCopyHolds(k / P.k)) {
     blitKeptPicture(P, k);
     return true;
   }
@@ -302,9 +300,6 @@ function blitHudPanel(L: Level): boolean {
   blitKeptPicture(P);
   return true;
 }
-
-/** While the camera zooms the kept panel is copied resized until it is off by this share, then painted again. */
-const HUD_ZOOM_RESIZE_MAX = 0.08;
 
 /** Panel, title, name, totals and light timer: what changes only now and then. */
 function drawHudPanel(L: Level): void {

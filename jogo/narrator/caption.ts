@@ -14,7 +14,7 @@ import { Sfx } from "../audio/sfx.ts";
 import { NarratorVoice, VoicePlayer } from "../audio/clips.ts";
 import type { ClipLike } from "../audio/synth.ts";
 import type { FloatText } from "../levels/level.ts";
-import { blitKeptPicture, createKeptPicture, hasSurfaceFactory, keptPictureLive, paintKeptPicture } from "../render/pixels.ts";
+import { blitKeptPicture, createKeptPicture, hasSurfaceFactory, keptPictureHolds, paintKeptPicture } from "../render/pixels.ts";
 
 /** Typing speed, characters per second. */
 export const TYPE_RATE = 44;
@@ -201,11 +201,6 @@ export const Caption = {
   },
 };
 
-/** Where the text starts in the box, right of the host's head. */
-function textLeft(b: CaptionBox): number {
-  return b.x + b.h - 2 + (Caption.big ? 6 : 0);
-}
-
 /** The box, its outline and the first `shown` letters of its lines, in the box's units. */
 function paintBox(b: CaptionBox, shown: number): void {
   const c = ctx;
@@ -213,9 +208,10 @@ function paintBox(b: CaptionBox, shown: number): void {
   c.fillStyle = PANEL_FILL;
   c.fill();
   c.strokeStyle = outlineTint.s;
-  c.lineWidth = 1.5;
+  c.lineWidth = OUTLINE_WIDTH;
   c.stroke();
-  const tx = textLeft(b);
+  // The text starts right of the host's head.
+  const tx = b.x + b.h - 2 + (Caption.big ? 6 : 0);
   c.save();
   c.beginPath();
   c.rect(tx, b.y, Math.max(0, b.x + b.w - 4 - tx), b.h);
@@ -241,10 +237,8 @@ function paintBox(b: CaptionBox, shown: number): void {
 /** The kept picture of a whole line's box, and what it shows. */
 const keptBox = createKeptPicture();
 const keptShows = { text: "", x: 0, y: 0, w: 0, h: 0, font: "", lines: null as readonly string[] | null, outline: "" };
-/** How far the box's outline reaches past its edge (half its width), units. */
-const OUTLINE_REACH = 0.75;
-/** The kept box is painted again at least this often, frames (a font that arrives late shows up). */
-const KEPT_REFRESH_FRAMES = 60;
+/** The box's outline, units: half of it lies past the box's edge. */
+const OUTLINE_WIDTH = 1.5;
 
 /** Copies the box of the whole line from the kept picture, painting it first if needed; false when it cannot be kept. */
 function blitKeptBox(b: CaptionBox, text: string): boolean {
@@ -253,11 +247,11 @@ function blitKeptBox(b: CaptionBox, text: string): boolean {
   const k = View.viewScale * View.dpr * b.k;
   const K = keptShows;
   const fresh =
-    keptPictureLive(keptBox) && keptBox.k === k && keptBox.age < KEPT_REFRESH_FRAMES &&
+    keptPictureHolds(keptBox, k) &&
     K.text === text && K.x === b.x && K.y === b.y && K.w === b.w && K.h === b.h && K.font === b.font && K.lines === b.lines && K.outline === outlineTint.s;
   if (!fresh) {
     // Room for the outline, and a pixel for its antialiasing.
-    const pad = Math.ceil(OUTLINE_REACH * k) + 1;
+    const pad = Math.ceil((OUTLINE_WIDTH / 2) * k) + 1;
     if (!paintKeptPicture(keptBox, k, b.x, b.y, b.x + b.w, b.y + b.h, pad, () => paintBox(b, text.length))) return false;
     K.text = text;
     K.x = b.x;

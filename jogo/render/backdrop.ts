@@ -60,15 +60,15 @@ const skyKept = { bg: null as readonly string[] | null, b0: "", b1: "", b2: "", 
 
 /** Copies the kept sky; false when the view does not allow it. */
 function blitSky(bg: readonly string[]): boolean {
-  // The kept sky has no alpha: a sky with see-through colours is drawn in bands.
+  // The kept sky has no alpha: a sky with see-through colours is stretched from its strip.
   if (!viewIsSteady() || !hasSurfaceFactory() || !isOpaqueHex(bg[0]) || !isOpaqueHex(bg[1]) || !isOpaqueHex(bg[2])) return false;
   // The host's glow, where the eye rests, is painted into the kept sky: one
   // whole-view copy instead of a copy and a large blend.
   const glow = eyeDrawnAboveDark() ? "" : RestGlow.key();
   const fresh =
     layerMatches(skyLayer) && skyKept.bg === bg && skyKept.b0 === bg[0] && skyKept.b1 === bg[1] && skyKept.b2 === bg[2] && skyKept.glow === glow;
-  // While the camera zooms each frame has a new scale: the sky is drawn in
-  // bands until the zoom holds, rather than painted whole for every frame.
+  // While the camera zooms each frame has a new scale: the sky is stretched
+  // from its strip until the zoom holds, rather than painted whole for every frame.
   if (!fresh && ViewPixels.zooming) return false;
   if (!fresh) {
     if (!layerBegin(skyLayer, SKY_MARGIN) || !skyLayer.c) return false;
@@ -141,7 +141,7 @@ function drawSky(): void {
   if (sky.surface && sky.bg === bg) {
     // The strip stretched over the view and its margins, smoothed: a strip
     // one pixel wide stretches for about the cost of one copy of the view.
-    c.drawImage(sky.surface as CanvasImageSource, -30, -30, View.viewW + 60, viewH + 60);
+    c.drawImage(sky.surface as CanvasImageSource, -SKY_MARGIN, -SKY_MARGIN, View.viewW + 2 * SKY_MARGIN, viewH + 2 * SKY_MARGIN);
   } else {
     // No offscreen surface on this platform: paint the gradient in place.
     c.save();

@@ -11,7 +11,7 @@
 import { ctx } from "../frame/surface.ts";
 import type { Block } from "../levels/level.ts";
 import {
-  ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady, makeSurface, surfaceGeneration, type Ctx2D, type OffscreenSurface,
+  ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady, makeSurface, surfaceGeneration, zoomCopyHolds, type Ctx2D, type OffscreenSurface,
 } from "./pixels.ts";
 
 /** Paints a block's body on `c` in course units, its box at (x, y, w, h). */
@@ -21,12 +21,6 @@ export type BodyPainter = (c: Ctx2D, b: Block, x: number, y: number, w: number, 
 export const BODY_PAD_TOP = 3;
 /** ... and this far past its right side (a speck on the edge), units. */
 export const BODY_PAD_RIGHT = 2;
-/**
- * While the camera zooms, a body's picture made at an earlier scale is copied
- * resized (unsmoothed, as the glows are) until it is off by this share, then
- * painted again for the scale of the moment.
- */
-const ZOOM_RESIZE_MAX = 0.08;
 /** Sizes within this of a whole number of pixels are taken as that number, pixels. */
 const SIZE_SLACK = 1e-6;
 /** A picture not copied for this many frames is dropped. */
@@ -88,10 +82,7 @@ type BodyLook = Pick<BodyPicture, "generation" | "k" | "fh" | "fv" | "pw" | "ph"
 const wanted: BodyLook = { generation: 0, k: 0, fh: 0, fv: 0, pw: 0, ph: 0, w: 0, h: 0, offX: 0, offY: 0, look: 0, theme: null, seed: 0, bw: 0, bh: 0 };
 
 function sameLook(a: BodyLook, b: BodyLook): boolean {
-  return (
-    a.generation === b.generation && a.k === b.k && a.fh === b.fh && a.fv === b.fv && a.pw === b.pw && a.ph === b.ph && a.w === b.w && a.h === b.h &&
-    a.offX === b.offX && a.offY === b.offY && a.look === b.look && a.theme === b.theme && a.seed === b.seed && a.bw === b.bw && a.bh === b.bh
-  );
+  return a.k === b.k && a.pw === b.pw && a.ph === b.ph && sameBody(a, b);
 }
 
 /** The same body, maybe at another scale (the camera zooming). */
@@ -257,7 +248,9 @@ export function blitBody(b: Block, x: number, y: number, w: number, h: number, l
     p = { surface, c, pixels: 0, used: 0, changed: kept.frame, stale: true, ...want };
     kept.bodies.set(b, p);
   } else if (!sameLook(p, want)) {
-    if (ViewPixels.zooming && !p.stale && sameBody(p, want) && Math.abs(pw / p.pw - 1) <= ZOOM_RESIZE_MAX && Math.abs(ph / p.ph - 1) <= ZOOM_RESIZE_MAX) {
+    // While the camera zooms the picture made at a scale near this one is
+    // copied resized (unsmoothed, as the glows are) instead of painted again.
+    if (!p.stale && sameBody(p, want) && zoomCopyHolds(pw / p.pw) && zoomCopyHolds(ph / p.ph)) {
       p.used = kept.frame;
       blitResized(p, left, top, pw, ph);
       return true;

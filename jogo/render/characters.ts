@@ -73,7 +73,6 @@ export const CharacterArt: Record<string, (P: Pose) => void> = {
  * come (offline before the copy was made), the first of the roster stands in.
  */
 const People = { coming: null as Promise<void> | null, failed: false };
-const PEOPLE_IDS: readonly string[] = ["plague", "guy"];
 
 export function loadPeople(): Promise<void> {
   People.coming ??= import("./character-people.ts").then(
@@ -88,10 +87,9 @@ export function loadPeople(): Promise<void> {
   return People.coming;
 }
 
-/** The drawing of roster id `id`, or null while its code is still coming. */
-function artOf(id: string): ((P: Pose) => void) | null {
+/** The drawing of roster id `id`, or null while its code (one of the people's) is still coming. */
+function artOf(id: CharacterId): ((P: Pose) => void) | null {
   if (Object.hasOwn(CharacterArt, id)) return CharacterArt[id];
-  if (!PEOPLE_IDS.includes(id)) return null;
   void loadPeople();
   return People.failed ? CharacterArt[Roster[0].id] : null;
 }
@@ -119,8 +117,8 @@ export function drawCharacter(p: PlayerRecord, id?: string): void {
   const sy = p.sy + b - (P.sleep ? SLEEP_SLUMP : 0);
   c.scale(p.sx * p.exitK * size, sy * p.exitK * size);
   // A roster id draws that character; any other id, or none, the chosen one.
-  const named = id !== undefined && (Object.hasOwn(CharacterArt, id) || PEOPLE_IDS.includes(id));
-  const art = artOf(named ? id : currentCharacter().id);
+  const named = (CHARACTER_IDS as readonly (string | undefined)[]).includes(id);
+  const art = artOf(named ? (id as CharacterId) : currentCharacter().id);
   if (art) art(P);
   c.restore();
 

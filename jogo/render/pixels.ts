@@ -66,6 +66,16 @@ export const ViewPixels = {
  * step in it keeps the last scale).
  */
 const ZOOM_SETTLE_FRAMES = 3;
+/**
+ * While the camera zooms, a kept picture made at a scale this near the
+ * frame's (as a share of it) may be copied resized rather than painted again.
+ */
+const ZOOM_COPY_MAX = 0.08;
+
+/** The camera zooms, and a picture whose size is `ratio` times the one wanted may stand in resized. */
+export function zoomCopyHolds(ratio: number): boolean {
+  return ViewPixels.zooming && Math.abs(ratio - 1) <= ZOOM_COPY_MAX;
+}
 
 export function enterViewPixels(k: number, ox: number, oy: number, fh: number, fv: number): void {
   ViewPixels.on = true;
@@ -166,9 +176,17 @@ export function createKeptPicture(): KeptPicture {
   return { surface: null, c: null, generation: -1, k: 0, x0: 0, y0: 0, age: 0 };
 }
 
+/** A kept screen picture is painted again at least this often, frames (a font that arrives late shows up). */
+const KEPT_REFRESH_FRAMES = 60;
+
 /** The picture holds something painted with the current factory. */
 export function keptPictureLive(p: KeptPicture): boolean {
   return p.c !== null && p.generation === surfaces.generation;
+}
+
+/** The picture may be copied as it is at scale `k`, if it still shows what is wanted. */
+export function keptPictureHolds(p: KeptPicture, k: number): boolean {
+  return keptPictureLive(p) && p.k === k && p.age < KEPT_REFRESH_FRAMES;
 }
 
 /** Runs `paint`, which draws on the game's context, with that context pointed at `c` meanwhile. */
