@@ -1,6 +1,7 @@
 // Drawing figures of the benchmark: the cost of one frame's `render` in
 // headless Chromium at quality level 0 on the busiest course of every world
-// with the runner moving (the quicker of two timings of the same frames),
+// of the benchmark's fixed layout with the runner moving (the quicker of two
+// timings of the same frames),
 // reported for the worst world, in three windows: the desktop at device pixel
 // ratio 1 and a phone held upright and sideways at ratio 3. Then the phone run
 // on a CPU slowed four times, the start-up times, and the size of the
@@ -11,9 +12,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 // @ts-expect-error: a plain ES module of the tools, without type declarations.
-import { buildPage, launchBrowser, openGame, root, servePage } from "./built-page.mjs";
+import { buildPage, launchBrowser, root, servePage } from "./built-page.mjs";
 import { bootProbe, throttledPhoneProbe } from "./bench-phone.ts";
 import { replayProbe } from "./bench-ghosts.ts";
 import {
@@ -21,7 +22,7 @@ import {
   PHONE,
   PHONE_WIDE,
   busiestPerWorld,
-  contextOptions,
+  openBenchPage,
   quickestRun,
   worstOfWorlds,
   type DrawTargets,
@@ -70,7 +71,7 @@ function workerJsKb(): number {
 /** Times the busiest course of every world in one window; the figures are those of the worst world. */
 async function timeWindow(browser: Browser, url: string, w: BenchWindow, errors: string[]): Promise<DrawFigure[]> {
   const worlds: DrawTargets[] = [];
-  const { page, context } = (await openGame(browser, url, { errors, ...contextOptions(w) })) as { page: Page; context: { close(): Promise<void> } };
+  const { page, context } = await openBenchPage(browser, url, w, errors);
   try {
     const courses = await page.evaluate(() => (window as unknown as ProbeWindow).velmoraTeste.niveis());
     for (const n of busiestPerWorld(courses)) {

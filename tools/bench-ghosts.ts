@@ -6,11 +6,9 @@
 // the same frames, the worst world reported) in the same three windows, and
 // judged by the same targets.
 
-import type { Page } from "playwright-core";
-// @ts-expect-error: a plain ES module of the tools, without type declarations.
-import { openGame } from "./built-page.mjs";
+import type { Browser } from "playwright-core";
 import {
-  DESKTOP, PHONE, PHONE_WIDE, busiestPerWorld, contextOptions, quickestRun, worstOfWorlds, type BenchWindow, type DrawFigure, type DrawTargets, type ProbeWindow,
+  DESKTOP, PHONE, PHONE_WIDE, busiestPerWorld, openBenchPage, quickestRun, worstOfWorlds, type BenchWindow, type DrawFigure, type DrawTargets, type ProbeWindow,
 } from "./bench-page.ts";
 import { GHOST_ATTEMPTS } from "../jogo/sim/ghosts.ts";
 
@@ -31,9 +29,9 @@ const COURSE_TRIES = 4;
 
 
 /** Times the replay on the busiest course of every world in one window; the figures are those of the worst world. */
-async function timeReplay(browser: unknown, url: string, w: BenchWindow, targets: DrawTargets, errors: string[]): Promise<DrawFigure[]> {
+async function timeReplay(browser: Browser, url: string, w: BenchWindow, targets: DrawTargets, errors: string[]): Promise<DrawFigure[]> {
   const worlds: DrawTargets[] = [];
-  const { page, context } = (await openGame(browser, url, { errors, ...contextOptions(w) })) as { page: Page; context: { close(): Promise<void> } };
+  const { page, context } = await openBenchPage(browser, url, w, errors);
   try {
     const courses = await page.evaluate(() => (window as unknown as ProbeWindow).velmoraTeste.niveis());
     const picks = busiestPerWorld(courses);
@@ -77,7 +75,7 @@ async function timeReplay(browser: unknown, url: string, w: BenchWindow, targets
 }
 
 /** The replay's figures in the desktop window and both phone windows. */
-export async function replayProbe(browser: unknown, url: string, targets: DrawTargets, errors: string[]): Promise<DrawFigure[]> {
+export async function replayProbe(browser: Browser, url: string, targets: DrawTargets, errors: string[]): Promise<DrawFigure[]> {
   const figures: DrawFigure[] = [];
   for (const w of [DESKTOP, PHONE, PHONE_WIDE]) figures.push(...(await timeReplay(browser, url, w, targets, errors)));
   return figures;

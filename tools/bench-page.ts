@@ -1,5 +1,13 @@
 // What the drawing probes of the benchmark share: the windows they time, the
-// page's probe as they call it, and the sums they make of frame times.
+// page they open (with one fixed course layout), the page's probe as they call
+// it, and the sums they make of frame times.
+
+import type { Browser, Page } from "playwright-core";
+// @ts-expect-error: a plain ES module of the tools, without type declarations.
+import { openGame } from "./built-page.mjs";
+import { SAVE_KEY } from "../jogo/frame/save-keeper.ts";
+import { seededSource, setRandomSource } from "../jogo/frame/util.ts";
+import { makeLayout } from "../jogo/levels/layout.ts";
 
 export interface DrawFigure {
   name: string;
@@ -38,6 +46,40 @@ export interface BenchWindow {
 export const DESKTOP: BenchWindow = { prefix: "frame-draw", width: 1280, height: 720, dpr: 1, touch: false };
 export const PHONE: BenchWindow = { prefix: "frame-draw-phone", width: 390, height: 844, dpr: 3, touch: true };
 export const PHONE_WIDE: BenchWindow = { prefix: "frame-draw-phone-wide", width: 844, height: 390, dpr: 3, touch: true };
+
+/**
+ * Course layout of every probe, the simulation's too. A fresh page deals a
+ * layout of its own, and "the busiest course of every world" would be other
+ * courses from run to run; with this one every run times the same courses.
+ */
+export const BENCH_LAYOUT_SEED = 42;
+
+export function benchLayout(): string[] {
+  setRandomSource(seededSource(BENCH_LAYOUT_SEED));
+  try {
+    return makeLayout();
+  } finally {
+    setRandomSource(null);
+  }
+}
+
+export interface BenchPage {
+  page: Page;
+  context: { close(): Promise<void>; newCDPSession(p: Page): Promise<{ send(m: string, p: object): Promise<unknown> }> };
+}
+
+/** The game in window w, with a save holding the benchmark's layout; throws if the page dealt another. */
+export async function openBenchPage(browser: Browser, url: string, w: BenchWindow, errors: string[]): Promise<BenchPage> {
+  const layout = benchLayout();
+  const opened = (await openGame(browser, url, { errors, storage: { [SAVE_KEY]: JSON.stringify({ layout }) }, ...contextOptions(w) })) as BenchPage;
+  const kept = await opened.page.evaluate((key) => localStorage.getItem(key), SAVE_KEY);
+  const keptLayout: unknown = kept ? (JSON.parse(kept) as { layout?: unknown }).layout : null;
+  if (JSON.stringify(keptLayout) !== JSON.stringify(layout)) {
+    await opened.context.close();
+    throw new Error("the page did not take the benchmark's course layout from the save");
+  }
+  return opened;
+}
 
 export function contextOptions(w: BenchWindow): Record<string, unknown> {
   return {

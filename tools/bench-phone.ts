@@ -7,9 +7,7 @@
 // shipped page (no test flag), to the title and to a course a save resumes.
 
 import type { Browser, Page } from "playwright-core";
-// @ts-expect-error: a plain ES module of the tools, without type declarations.
-import { openGame } from "./built-page.mjs";
-import { PHONE, PHONE_WIDE, busiestPerWorld, contextOptions, percentile, type DrawFigure, type ProbeWindow } from "./bench-page.ts";
+import { PHONE, PHONE_WIDE, busiestPerWorld, openBenchPage, percentile, type DrawFigure, type ProbeWindow } from "./bench-page.ts";
 
 const THROTTLE_RATE = 4;
 /** Real time each world runs on the slowed CPU, and the first part of it left out (the course settling in), ms. */
@@ -99,10 +97,7 @@ async function runSlowed(page: Page, n: number): Promise<{ intervals: number[]; 
 export async function throttledPhoneProbe(browser: Browser, url: string, errors: string[]): Promise<DrawFigure[]> {
   const figures: DrawFigure[] = [];
   for (const w of [PHONE, PHONE_WIDE]) {
-    const { page, context } = (await openGame(browser, url, { errors, ...contextOptions(w) })) as {
-      page: Page;
-      context: { close(): Promise<void>; newCDPSession(p: Page): Promise<{ send(m: string, p: object): Promise<unknown> }> };
-    };
+    const { page, context } = await openBenchPage(browser, url, w, errors);
     try {
       await page.evaluate(RECORD_FRAMES);
       const picks = busiestPerWorld(await page.evaluate(() => (window as unknown as ProbeWindow).velmoraTeste.niveis()));
