@@ -40,7 +40,7 @@ for (const c of chunks) {
   if (!TEST_HOOKS.test(c.f)) total += c.gz;
   console.log(`${c.f.padEnd(40)} ${(c.raw / 1024).toFixed(1).padStart(7)} kB ${(c.gz / 1024).toFixed(1).padStart(6)} kB gzip`);
 }
-console.log(`bundle-js-gzip-kb: ${fetched.toFixed(1)} kB`);
+console.log(`bundle-js-gzip-kb: ${fetched.toFixed(2)} kB`);
 console.log(`all-player-js-gzip-kb: ${(total / 1024).toFixed(1)} kB`);
 for (const f of boot) console.log(`${f.name}: ${f.value.toFixed(0)} ${f.unit}`);
 if (errors.length) {

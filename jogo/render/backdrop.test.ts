@@ -341,6 +341,83 @@ describe("kept pictures in the frame", () => {
     expect(whole()).toBe(3);
   });
 
+  describe("the ranges' floors", () => {
+    /** Fill rects of one colour, in order, as [x, y, w, h]. */
+    const fillsOf = (r: RecordingContext, colour: string) => {
+      let style: unknown = null;
+      const out: number[][] = [];
+      for (const c of r.calls) {
+        if (c.name === "set:fillStyle") style = c.args[0];
+        else if (c.name === "fillRect" && style === colour) out.push(c.args as number[]);
+      }
+      return out;
+    };
+    /** The lowest y of every path filled in one of these colours (the ranges'), in order. */
+    const pathBottoms = (r: RecordingContext, colours: readonly string[]) => {
+      const out: number[] = [];
+      let style: unknown = null;
+      let y = -Infinity;
+      for (const c of r.calls) {
+        if (c.name === "set:fillStyle") style = c.args[0];
+        else if (c.name === "beginPath") y = -Infinity;
+        else if (c.name === "moveTo" || c.name === "lineTo") y = Math.max(y, c.args[1] as number);
+        else if (c.name === "fill" && colours.includes(style as string)) out.push(y);
+      }
+      return out;
+    };
+    const k = 1.37;
+    const frame = (fv: number) => {
+      enterViewPixels(k, 0, 0, 1, fv);
+      GameState.state = "play";
+      NarratorEye.place("play");
+      drawBackdrop();
+    };
+    afterEach(() => {
+      GameState.state = "title";
+      L.climb = false;
+    });
+
+    it.each([1, -1])("keeps them in the sky on whole canvas pixels below each range's lowest point, and stops the paths there (flip %d)", (fv) => {
+      for (let i = 0; i < 5; i++) frame(fv);
+      rec.clear();
+      frame(fv);
+      const sky = surfaces.find((s) => s.rec.of("createLinearGradient").length > 0 && s.width > 1);
+      if (!sky) throw new Error("no picture of the whole sky");
+      const set = currentSilhouettes();
+      const silC = Worlds[0].silC;
+      const h = View.viewH / 2;
+      const tops = [0, 1].map((i) => {
+        const bands = fillsOf(sky.rec, silC[i]);
+        expect(bands).toHaveLength(1);
+        const [x, y, w, bh] = bands[0];
+        // Across the view and its margins, down past its bottom.
+        expect(x).toBeLessThan(0);
+        expect(x + w).toBeGreaterThan(View.viewW);
+        expect(y + bh).toBeGreaterThan(View.viewH);
+        const low = View.viewH - 540 + Math.max(...set.layers[i].map((p) => p.y));
+        expect(y).toBeGreaterThanOrEqual(low - 1e-9);
+        expect(y - low).toBeLessThan(1 / k + 1e-9);
+        const px = k * (fv * (y - h) + h);
+        expect(Math.abs(px - Math.round(px))).toBeLessThan(1e-6);
+        return y;
+      });
+      // The frame copies that sky, and the two paths end on the bands' tops.
+      expect(rec.of("drawImage").map((c) => c.args[0])).toContain(sky);
+      expect(pathBottoms(rec, silC)).toEqual(tops);
+    });
+
+    it("leaves them to the paths on a tower, whose ranges sink as it is climbed", () => {
+      L.climb = true;
+      for (let i = 0; i < 5; i++) frame(1);
+      const sky = surfaces.find((s) => s.rec.of("createLinearGradient").length > 0 && s.width > 1);
+      if (!sky) throw new Error("no picture of the whole sky");
+      expect(Worlds[0].silC.flatMap((c) => fillsOf(sky.rec, c))).toHaveLength(0);
+      rec.clear();
+      frame(1);
+      expect(pathBottoms(rec, Worlds[0].silC)).toEqual([View.viewH, View.viewH]);
+    });
+  });
+
   it("stretches the sky's strip in one copy while the camera zooms, and paints its picture again once the zoom holds", () => {
     for (let i = 0; i < 5; i++) {
       enterViewPixels(4 / 3, 0, 0, 1, 1);

@@ -9,7 +9,7 @@ import { GameState } from "../frame/state.ts";
 import { TAU, clamp, randRange } from "../frame/util.ts";
 import { NarratorEye, RestGlow } from "../narrator/eye.ts";
 import { currentLevel, currentPlayer, currentTheme } from "./scene.ts";
-import { drawSilhouettes } from "./silhouettes.ts";
+import { drawSilhouettes, paintRidgeFloors, ridgeFloorTops, RidgeFloors } from "./silhouettes.ts";
 import { headLine } from "./figure.ts";
 import type { PlayerRecord } from "../sim/player.ts";
 import {
@@ -56,7 +56,22 @@ function paintSky(c: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2
 
 /** The sky as the canvas shows it, kept while the world, view and flip stay. */
 const skyLayer = createViewLayer(true);
-const skyKept = { bg: null as readonly string[] | null, b0: "", b1: "", b2: "", glow: "" };
+const skyKept = { bg: null as readonly string[] | null, b0: "", b1: "", b2: "", glow: "", floors: "" };
+
+/**
+ * The ridges' floor bands the kept sky holds, as their colours and tops ("":
+ * none). Not on a tower (its ranges sink as it is climbed), nor where the
+ * host's eye, drawn between the sky and the ranges, reaches down to them.
+ */
+function skyFloors(tops: number[] | null): string {
+  const e = NarratorEye;
+  if (!tops || e.y + EYE_REACH * e.r >= Math.min(tops[0], tops[1])) return "";
+  const sil = currentTheme().silC;
+  return sil[0] + sil[1] + tops[0] + "," + tops[1];
+}
+const floorTops = [NaN, NaN];
+/** How far below its centre the eye's drawing may reach, in eye radii, with room to spare. */
+const EYE_REACH = 2.5;
 
 /** Copies the kept sky; false when the view does not allow it. */
 function blitSky(bg: readonly string[]): boolean {
@@ -65,8 +80,10 @@ function blitSky(bg: readonly string[]): boolean {
   // The host's glow, where the eye rests, is painted into the kept sky: one
   // whole-view copy instead of a copy and a large blend.
   const glow = eyeDrawnAboveDark() ? "" : RestGlow.key();
+  const tops = ridgeFloorTops(ViewPixels.k, ViewPixels.fv, floorTops);
+  const floors = skyFloors(tops);
   const fresh =
-    layerMatches(skyLayer) && skyKept.bg === bg && skyKept.b0 === bg[0] && skyKept.b1 === bg[1] && skyKept.b2 === bg[2] && skyKept.glow === glow;
+    layerMatches(skyLayer) && skyKept.bg === bg && skyKept.b0 === bg[0] && skyKept.b1 === bg[1] && skyKept.b2 === bg[2] && skyKept.glow === glow && skyKept.floors === floors;
   // While the camera zooms each frame has a new scale: the sky is stretched
   // from its strip until the zoom holds, rather than painted whole for every frame.
   if (!fresh && ViewPixels.zooming) return false;
@@ -77,10 +94,11 @@ function blitSky(bg: readonly string[]): boolean {
     c.translate(-SKY_MARGIN, -SKY_MARGIN);
     c.scale(View.viewW + 2 * SKY_MARGIN, (View.viewH + 2 * SKY_MARGIN) / View.viewH);
     paintSky(c, bg, View.viewH, 1);
-    if (glow) {
-      layerViewTransform(skyLayer);
-      RestGlow.paint(c);
-    }
+    layerViewTransform(skyLayer);
+    if (glow) RestGlow.paint(c);
+    // Over the glow, as the ranges are drawn over the eye.
+    if (floors) paintRidgeFloors(c, floorTops, SKY_MARGIN);
+    skyKept.floors = floors;
     skyKept.bg = bg;
     skyKept.b0 = bg[0];
     skyKept.b1 = bg[1];
@@ -89,6 +107,10 @@ function blitSky(bg: readonly string[]): boolean {
   }
   layerBlit(skyLayer);
   RestGlow.inSky = glow !== "";
+  if (floors) {
+    RidgeFloors.y[0] = floorTops[0];
+    RidgeFloors.y[1] = floorTops[1];
+  }
   return true;
 }
 
@@ -116,6 +138,8 @@ function drawSky(): void {
   const c = ctx;
   const bg = currentTheme().bg;
   RestGlow.inSky = false;
+  RidgeFloors.y[0] = NaN;
+  RidgeFloors.y[1] = NaN;
   if (blitSky(bg)) return;
   const viewH = View.viewH;
   const h = Math.round(viewH);
