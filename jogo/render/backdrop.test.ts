@@ -214,6 +214,8 @@ describe("kept pictures in the frame", () => {
   });
   afterEach(() => leaveViewPixels());
   const widest = () => surfaces.reduce((a, b) => (b.width > a.width ? b : a));
+  /** Copies of the sky's one-pixel strip made onto a context: how the kept sky is painted. */
+  const stripCopies = (r: RecordingContext) => r.of("drawImage").filter((c) => (c.args[0] as { width: number }).width === 1);
 
   it("paints the host's eye's glow and iris once and copies them where the eye looks", () => {
     for (let i = 0; i < 3; i++) {
@@ -256,9 +258,9 @@ describe("kept pictures in the frame", () => {
     // Unlit, the eye is drawn again above the dark, glow and all: the sky is painted again without it.
     L.lights = true;
     L.lit = false;
-    const painted = sky.rec.of("createLinearGradient").length;
+    const painted = stripCopies(sky.rec).length;
     frameAt();
-    expect(sky.rec.of("createLinearGradient").length).toBe(painted + 1);
+    expect(stripCopies(sky.rec).length).toBe(painted + 1);
     expect(glowsIn(sky.rec)).toBe(1);
     GameState.state = "title";
   });
@@ -275,12 +277,13 @@ describe("kept pictures in the frame", () => {
     frameAt();
     const sky = surfaces.find((s) => s.width === 1280 + 80);
     if (!sky) throw new Error("no picture of the whole sky");
-    expect(sky.rec.of("createLinearGradient")).toHaveLength(1);
+    // Painted from the strip, stretched over the view and its margins as the frame would be.
+    expect(stripCopies(sky.rec).map((c) => c.args.slice(1))).toEqual([[-30, -30, View.viewW + 60, View.viewH + 60]]);
     // No bands on the frame: the sky arrives in one copy.
     expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(2);
     GameState.lvl = 30;
     drawBackdrop();
-    expect(sky.rec.of("createLinearGradient")).toHaveLength(2);
+    expect(stripCopies(sky.rec)).toHaveLength(2);
   });
 
   it("brings one band of the drifting haze up to date every fourth frame, and all of it after a jump of the clock", () => {
@@ -311,7 +314,7 @@ describe("kept pictures in the frame", () => {
   it.each([
     ["with the glows", true],
     ["without them", false],
-  ])("takes the haze over while the camera zooms instead of painting it each frame, and paints it once the zoom holds: %s", (_name, glows) => {
+  ])("takes the haze over while the camera zooms instead of painting it each frame, and paints it one band a frame once the zoom holds: %s", (_name, glows) => {
     for (let i = 0; i < 4; i++) {
       enterViewPixels(4 / 3, 0, 0, 1, 1);
       drawScreenHaze(glows, true);
@@ -320,7 +323,7 @@ describe("kept pictures in the frame", () => {
     // Every painting of the whole layer stretches the coarse haze without a band's clip.
     const whole = () => layer.rec.of("drawImage").length - layer.rec.of("rect").length;
     expect(whole()).toBe(1);
-    // Zooming out over ten frames: the view grows, the canvas it fills stays. The first is a lone change, painted for.
+    // Zooming out over ten frames: the view grows, the canvas it fills stays. The layer is never painted whole again.
     for (let i = 1; i <= 10; i++) {
       const k = 4 / 3 - i * 0.02;
       enterViewPixels(k, 0, 0, 1, 1);
@@ -331,14 +334,36 @@ describe("kept pictures in the frame", () => {
       drawScreenHaze(glows, true);
       expect(rec.of("drawImage").map((c) => c.args[0])).toEqual([layer]);
     }
-    expect(whole()).toBe(2);
-    for (let i = 0; i < 5; i++) {
-      // Frames at the scale the zoom stopped at.
+    expect(whole()).toBe(1);
+    // Frames at the scale the zoom stopped at: a band each, sixteen different ones, the whole layer.
+    const bands: number[][] = [];
+    const frameHeld = () => {
       enterViewPixels(4 / 3 - 10 * 0.02, 0, 0, 1, 1);
       GameState.clock += 1 / 60;
+      const before = layer.rec.of("rect").length;
       drawScreenHaze(glows, true);
+      return layer.rec.of("rect").slice(before).map((c) => c.args as number[]);
+    };
+    // The frame the zoom is first seen to hold (a few frames of one scale end it) and the ones after it.
+    let start = 0;
+    while (start < 5 && bands.length === 0) {
+      bands.push(...frameHeld());
+      start++;
     }
-    expect(whole()).toBe(3);
+    for (let i = 1; i < 16; i++) {
+      const got = frameHeld();
+      expect(got).toHaveLength(1);
+      bands.push(...got);
+    }
+    expect(whole()).toBe(1);
+    expect(new Set(bands.map((b) => b[1])).size).toBe(16);
+    const top = Math.min(...bands.map((b) => b[1]));
+    const bottom = Math.max(...bands.map((b) => b[1] + b[3]));
+    expect(top).toBeLessThanOrEqual(0);
+    expect(bottom).toBeGreaterThanOrEqual(layer.height);
+    // Then the drift's pace again (a band every fourth frame), or none when nothing drifts.
+    const after = [0, 1, 2, 3, 4, 5, 6, 7].map(() => frameHeld().length);
+    expect(after.reduce((a, b) => a + b, 0)).toBe(glows ? 2 : 0);
   });
 
   describe("the ranges' floors", () => {
@@ -381,7 +406,7 @@ describe("kept pictures in the frame", () => {
       for (let i = 0; i < 5; i++) frame(fv);
       rec.clear();
       frame(fv);
-      const sky = surfaces.find((s) => s.rec.of("createLinearGradient").length > 0 && s.width > 1);
+      const sky = surfaces.find((s) => s.width > 1 && stripCopies(s.rec).length > 0);
       if (!sky) throw new Error("no picture of the whole sky");
       const set = currentSilhouettes();
       const silC = Worlds[0].silC;
@@ -409,7 +434,7 @@ describe("kept pictures in the frame", () => {
     it("leaves them to the paths on a tower, whose ranges sink as it is climbed", () => {
       L.climb = true;
       for (let i = 0; i < 5; i++) frame(1);
-      const sky = surfaces.find((s) => s.rec.of("createLinearGradient").length > 0 && s.width > 1);
+      const sky = surfaces.find((s) => s.width > 1 && stripCopies(s.rec).length > 0);
       if (!sky) throw new Error("no picture of the whole sky");
       expect(Worlds[0].silC.flatMap((c) => fillsOf(sky.rec, c))).toHaveLength(0);
       rec.clear();
@@ -425,29 +450,26 @@ describe("kept pictures in the frame", () => {
     }
     const sky = surfaces.find((s) => s.width === 1280 + 80);
     if (!sky) throw new Error("no picture of the whole sky");
-    const paintings = () => sky.rec.of("createLinearGradient").length;
+    const paintings = () => stripCopies(sky.rec).length;
     expect(paintings()).toBe(1);
-    // The zoom's first frame is a lone change, painted for at once; the frames after it are the zoom.
+    // From the zoom's first frame (a small step of scale) the frames stretch the strip.
     for (let i = 1; i <= 5; i++) {
       const k = 4 / 3 - 0.03 * i;
-      if (i === 2) expect(paintings()).toBe(2);
       enterViewPixels(k, 0, 0, 1, 1);
       View.viewW = 1280 / k;
       View.viewH = 720 / k;
       rec.clear();
       drawBackdrop();
-      if (i > 1) {
-        expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(0);
-        const strip = rec.of("drawImage").filter((c) => (c.args[0] as { width: number }).width === 1);
-        expect(strip.map((c) => c.args.slice(1))).toEqual([[-30, -30, View.viewW + 60, View.viewH + 60]]);
-      }
+      expect(rec.of("drawImage").filter((c) => c.args[0] === sky)).toHaveLength(0);
+      const strip = rec.of("drawImage").filter((c) => (c.args[0] as { width: number }).width === 1);
+      expect(strip.map((c) => c.args.slice(1))).toEqual([[-30, -30, View.viewW + 60, View.viewH + 60]]);
     }
-    expect(paintings()).toBe(2);
+    expect(paintings()).toBe(1);
     for (let i = 0; i < 5; i++) {
       enterViewPixels(4 / 3 - 0.03 * 5, 0, 0, 1, 1);
       drawBackdrop();
     }
-    expect(paintings()).toBe(3);
+    expect(paintings()).toBe(2);
     expect(rec.of("drawImage").filter((c) => c.args[0] === sky).length).toBeGreaterThan(0);
   });
 

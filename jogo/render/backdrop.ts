@@ -90,11 +90,17 @@ function blitSky(bg: readonly string[]): boolean {
   if (!fresh) {
     if (!layerBegin(skyLayer, SKY_MARGIN) || !skyLayer.c) return false;
     const c = skyLayer.c;
-    // The same strip stretched over the view and its margins as the flat bands below, painted smooth.
-    c.translate(-SKY_MARGIN, -SKY_MARGIN);
-    c.scale(View.viewW + 2 * SKY_MARGIN, (View.viewH + 2 * SKY_MARGIN) / View.viewH);
-    paintSky(c, bg, View.viewH, 1);
-    layerViewTransform(skyLayer);
+    const strip = skyStrip(bg);
+    if (strip) {
+      // The strip stretched smooth, as while the camera zooms: a fraction of
+      // the cost of the gradient painted over every pixel, for the same sky.
+      c.drawImage(strip as CanvasImageSource, -SKY_MARGIN, -SKY_MARGIN, View.viewW + 2 * SKY_MARGIN, View.viewH + 2 * SKY_MARGIN);
+    } else {
+      c.translate(-SKY_MARGIN, -SKY_MARGIN);
+      c.scale(View.viewW + 2 * SKY_MARGIN, (View.viewH + 2 * SKY_MARGIN) / View.viewH);
+      paintSky(c, bg, View.viewH, 1);
+      layerViewTransform(skyLayer);
+    }
     if (glow) RestGlow.paint(c);
     // Over the glow, as the ranges are drawn over the eye.
     if (floors) paintRidgeFloors(c, floorTops, SKY_MARGIN);
@@ -134,13 +140,8 @@ export function skyCoversCanvas(canvasW: number, canvasH: number): boolean {
   return ox - reach <= 0 && oy - reach <= 0 && ox + View.viewW * k + reach >= canvasW && oy + View.viewH * k + reach >= canvasH;
 }
 
-function drawSky(): void {
-  const c = ctx;
-  const bg = currentTheme().bg;
-  RestGlow.inSky = false;
-  RidgeFloors.y[0] = NaN;
-  RidgeFloors.y[1] = NaN;
-  if (blitSky(bg)) return;
+/** The sky's gradient as a strip one pixel wide and a pixel a unit high, painted again when the world or the view's height changes; null without offscreen surfaces. */
+function skyStrip(bg: readonly string[]): OffscreenSurface | null {
   const viewH = View.viewH;
   const h = Math.round(viewH);
   const fresh = sky.bg === bg && sky.b0 === bg[0] && sky.b1 === bg[1] && sky.b2 === bg[2] && sky.h === h;
@@ -162,10 +163,22 @@ function drawSky(): void {
       sky.surface = null;
     }
   }
-  if (sky.surface && sky.bg === bg) {
+  return sky.surface && sky.bg === bg ? sky.surface : null;
+}
+
+function drawSky(): void {
+  const c = ctx;
+  const bg = currentTheme().bg;
+  RestGlow.inSky = false;
+  RidgeFloors.y[0] = NaN;
+  RidgeFloors.y[1] = NaN;
+  if (blitSky(bg)) return;
+  const viewH = View.viewH;
+  const strip = skyStrip(bg);
+  if (strip) {
     // The strip stretched over the view and its margins, smoothed: a strip
     // one pixel wide stretches for about the cost of one copy of the view.
-    c.drawImage(sky.surface as CanvasImageSource, -SKY_MARGIN, -SKY_MARGIN, View.viewW + 2 * SKY_MARGIN, viewH + 2 * SKY_MARGIN);
+    c.drawImage(strip as CanvasImageSource, -SKY_MARGIN, -SKY_MARGIN, View.viewW + 2 * SKY_MARGIN, viewH + 2 * SKY_MARGIN);
   } else {
     // No offscreen surface on this platform: paint the gradient in place.
     c.save();

@@ -204,15 +204,44 @@ describe("kept block bodies", () => {
         for (const v of [x, y, w, h]) expect(Number.isInteger(v)).toBe(true);
       }
     }
-    // Painted again a few times over a zoom of a sixth, not on every one of its frames.
+    // Painted again now and then over a zoom of a sixth (each time it drifts 8 % off), not on every one of its frames.
     const during = (gradientsOnSurfaces() - before) / 2;
-    expect(during).toBeGreaterThan(1);
-    expect(during).toBeLessThan(6);
+    expect(during).toBeGreaterThanOrEqual(1);
+    expect(during).toBeLessThan(4);
     // The zoom holds: once it has settled the body is painted for its scale and copied as it is.
     for (let i = 0; i < 4; i++) frame(b);
     rec.clear();
     frame(b);
     expect(rec.of("drawImage")[0].args).toHaveLength(3);
+  });
+
+  it("paint again, once a zoom is over, pictures over a quarter of the canvas a frame, and copy the rest resized until their turn", () => {
+    const blocks = Array.from({ length: 12 }, (_, i) => block(4 + 6 * (i % 4), 2 + 4 * Math.floor(i / 4), 6, 3));
+    frame(...blocks);
+    frame(...blocks);
+    // A zoom of a few per cent, then the scale holds.
+    for (let i = 1; i <= 3; i++) {
+      zoom.k = (4 / 3) * (1 - 0.015 * i);
+      frame(...blocks);
+    }
+    const canvas = 960 * 540;
+    const paintedPerFrame: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const before = surfaces.map((sf) => sf.rec.of("createLinearGradient").length);
+      rec.clear();
+      frame(...blocks);
+      // Every block is on the canvas every frame, as a copy of its picture as it is or resized.
+      expect(copies()).toHaveLength(blocks.length);
+      const painted = surfaces.filter((sf, j) => sf.rec.of("createLinearGradient").length > (before[j] ?? 0));
+      paintedPerFrame.push(painted.reduce((n, sf) => n + sf.width * sf.height, 0));
+    }
+    // Spread over frames: none paints much more than its share, and all are painted for the scale in the end.
+    const largest = Math.max(...surfaces.map((sf) => sf.width * sf.height));
+    for (const px of paintedPerFrame) expect(px).toBeLessThanOrEqual(0.25 * canvas + largest);
+    expect(paintedPerFrame.filter((px) => px > 0).length).toBeGreaterThan(1);
+    rec.clear();
+    frame(...blocks);
+    expect(copies().every((c) => c.length === 3)).toBe(true);
   });
 
   it("paint in place while a flip turns the view", () => {

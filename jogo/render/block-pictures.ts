@@ -11,7 +11,7 @@
 import { ctx } from "../frame/surface.ts";
 import type { Block } from "../levels/level.ts";
 import {
-  ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady, makeSurface, surfaceGeneration, zoomCopyHolds, type Ctx2D, type OffscreenSurface,
+  ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady, makeSurface, scaleNear, surfaceGeneration, zoomCopyHolds, type Ctx2D, type OffscreenSurface,
 } from "./pixels.ts";
 
 /** Paints a block's body on `c` in course units, its box at (x, y, w, h). */
@@ -29,6 +29,13 @@ const KEEP_FRAMES = 120;
 const SWEEP_EVERY = 30;
 /** All kept bodies together may take this many canvas pixels; past it, bodies are painted in place. */
 const PIXEL_BUDGET = 4_000_000;
+/**
+ * Once a frame has painted pictures over this share of the canvas's pixels,
+ * a picture that is only a little off the scale (the zoom just over) is
+ * copied resized until a later frame's turn: every body on screen painted
+ * again in the frame the zoom stops would make it one of the slowest.
+ */
+const REPAINT_SHARE = 0.25;
 
 interface BodyPicture {
   surface: OffscreenSurface;
@@ -71,6 +78,8 @@ const kept = {
   spare: new Map<string, BodyPicture[]>(),
   /** The spares left are dropped at this frame. */
   spareUntil: 0,
+  /** Canvas pixels of the pictures painted this frame. */
+  paintedNow: 0,
 };
 /** Frames the pictures of the course before wait for a taker. */
 const SPARE_FRAMES = 30;
@@ -118,6 +127,7 @@ function sizeKey(w: number, h: number): string {
 /** Counts frames and drops pictures of another course or gone unseen; compose calls it once per frame. */
 export function beginBodyFrame(level: object | null): void {
   kept.frame++;
+  kept.paintedNow = 0;
   if (level !== kept.level) {
     spareAll();
     kept.level = level;
@@ -249,8 +259,12 @@ export function blitBody(b: Block, x: number, y: number, w: number, h: number, l
     kept.bodies.set(b, p);
   } else if (!sameLook(p, want)) {
     // While the camera zooms the picture made at a scale near this one is
-    // copied resized (unsmoothed, as the glows are) instead of painted again.
-    if (!p.stale && sameBody(p, want) && zoomCopyHolds(pw / p.pw) && zoomCopyHolds(ph / p.ph)) {
+    // copied resized (unsmoothed, as the glows are) instead of painted again,
+    // and so it is once the zoom is over while this frame's painting is spent.
+    const resize =
+      (zoomCopyHolds(pw / p.pw) && zoomCopyHolds(ph / p.ph)) ||
+      (kept.paintedNow >= REPAINT_SHARE * ctx.canvas.width * ctx.canvas.height && scaleNear(pw / p.pw) && scaleNear(ph / p.ph));
+    if (!p.stale && sameBody(p, want) && resize) {
       p.used = kept.frame;
       blitResized(p, left, top, pw, ph);
       return true;
@@ -273,6 +287,7 @@ export function blitBody(b: Block, x: number, y: number, w: number, h: number, l
       return false;
     }
     kept.pixels += sw * sh - p.pixels;
+    kept.paintedNow += sw * sh;
     p.pixels = sw * sh;
     const s = p.surface;
     const c = p.c;

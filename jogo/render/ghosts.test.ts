@@ -132,13 +132,13 @@ describe("the death marks", () => {
     marks();
     for (let i = 0; i < 3; i++) frame(() => drawDeathMarks(L));
     const first = painted();
-    // A lone change (a turned phone) is painted for at once.
-    frame(() => drawDeathMarks(L), 1, 1.36);
+    // A lone large change (a turned phone) is painted for at once.
+    frame(() => drawDeathMarks(L), 1, 1.6);
     expect(painted()).toBe(2 * first);
-    for (const k of [1.4, 1.44, 1.48]) frame(() => drawDeathMarks(L), 1, k);
+    for (const k of [1.64, 1.68, 1.72]) frame(() => drawDeathMarks(L), 1, k);
     expect(painted()).toBe(2 * first);
     // The zoom is over once the scale holds a few frames.
-    for (let i = 0; i < 3; i++) frame(() => drawDeathMarks(L), 1, 1.48);
+    for (let i = 0; i < 3; i++) frame(() => drawDeathMarks(L), 1, 1.72);
     expect(painted()).toBe(3 * first);
   });
 });

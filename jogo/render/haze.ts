@@ -1,6 +1,6 @@
 // The wide coloured haze over the scene: glows drifting low across the view
 // and the darkened edges (the vignette), painted together on one coarse layer
-// and kept at the canvas's resolution, one band brought up to date every other frame.
+// and kept at the canvas's resolution, one band brought up to date every fourth frame.
 
 import { ctx, View } from "../frame/surface.ts";
 import { GameState } from "../frame/state.ts";
@@ -82,6 +82,8 @@ const hazeKept = {
   skip: 0,
   /** The layer was taken over at a zoom's new scale and is still to be painted for the scale it holds at. */
   zoomed: false,
+  /** Bands still to bring up to date one a frame, after a zoom. */
+  catchUp: 0,
 };
 /** Bands of the kept haze, one brought up to date every `HAZE_BAND_EVERY` frames. */
 const HAZE_BANDS = 16;
@@ -144,21 +146,19 @@ function keptLooks(glows: boolean, withVignette: boolean): boolean {
 /**
  * While the camera zooms the haze stays where it is on the canvas (it is
  * laid out by the view's size), so the kept layer is taken over at each new
- * scale instead of being painted afresh every frame of the zoom, and painted
- * afresh once the zoom holds still.
+ * scale instead of being painted afresh every frame of the zoom; once the
+ * zoom holds still it is painted for its scale one band a frame (the whole of
+ * it at once would make that frame one of the slowest).
  */
-function followZoom(): boolean {
+function followZoom(): void {
   const l = hazeLayer;
   if (l.k !== ViewPixels.k && ViewPixels.zooming && layerFitsCanvas(l)) {
     layerAdoptScale(l);
     hazeKept.zoomed = true;
-    return false;
-  }
-  if (hazeKept.zoomed && !ViewPixels.zooming) {
+  } else if (hazeKept.zoomed && !ViewPixels.zooming) {
     hazeKept.zoomed = false;
-    return true;
+    hazeKept.catchUp = HAZE_BANDS;
   }
-  return false;
 }
 
 /** Brings the kept haze up to date (all of it, or this frame's band) and copies it; false when the view does not allow it. */
@@ -166,21 +166,22 @@ function blitHaze(glows: boolean, withVignette: boolean): boolean {
   if (!viewIsSteady() || !hasSurfaceFactory()) return false;
   const colour = currentTheme().ambC;
   const clock = GameState.clock;
-  const repaint = followZoom();
-  const fresh =
-    !repaint && layerMatches(hazeLayer) && keptLooks(glows, withVignette) && (!glows || Math.abs(clock - hazeKept.clock) < HAZE_CLOCK_JUMP);
-  if (fresh && !glows) {
+  followZoom();
+  const fresh = layerMatches(hazeLayer) && keptLooks(glows, withVignette) && (!glows || Math.abs(clock - hazeKept.clock) < HAZE_CLOCK_JUMP);
+  if (fresh && !glows && hazeKept.catchUp === 0) {
     layerBlit(hazeLayer);
     return true;
   }
   if (!fresh) {
+    hazeKept.catchUp = 0;
     if (!paintCoarseHaze(glows, withVignette)) return false;
     if (!layerBegin(hazeLayer, HAZE_MARGIN) || !hazeLayer.c) return false;
     stretchHaze(hazeLayer.c);
     hazeKept.glows = glows;
     hazeKept.vignette = withVignette;
     hazeKept.colour = colour;
-  } else if (hazeLayer.c && hazeLayer.surface && ++hazeKept.skip >= HAZE_BAND_EVERY) {
+  } else if (hazeLayer.c && hazeLayer.surface && (hazeKept.catchUp > 0 || ++hazeKept.skip >= HAZE_BAND_EVERY)) {
+    if (hazeKept.catchUp > 0) hazeKept.catchUp--;
     hazeKept.skip = 0;
     const c = hazeLayer.c;
     const { width, height } = hazeLayer.surface;

@@ -121,29 +121,35 @@ describe("round glows", () => {
       glow();
     }
     expect(kept.of("createRadialGradient")).toHaveLength(1);
-    // A lone change of scale is painted for at once; the next, so soon after, is a zoom.
-    enterViewPixels(1.25, 3, -2, 1, 1);
+    // A lone large change of scale (a new course) is painted for at once; the next, so soon after, is a zoom.
+    enterViewPixels(1, 3, -2, 1, 1);
     glow();
     expect(kept.of("createRadialGradient")).toHaveLength(2);
     const side = made[0].width;
-    enterViewPixels(1.2, 3, -2, 1, 1);
+    enterViewPixels(0.96, 3, -2, 1, 1);
     rec.clear();
     glow();
     expect(kept.of("createRadialGradient")).toHaveLength(2);
     const copy = blits();
     expect(copy).toHaveLength(1);
     const [, x, y, w, h] = copy[0].args as number[];
-    expect(w).toBe(Math.round((side * 1.2) / 1.25));
+    expect(w).toBe(Math.round(side * 0.96));
     expect(h).toBe(w);
     expect(Math.abs(x + w / 2 - deviceX(400.3))).toBeLessThanOrEqual(1);
     expect(Math.abs(y + h / 2 - deviceY(150.6))).toBeLessThanOrEqual(1);
     expect(rec.of("set:imageSmoothingEnabled").at(-1)?.args).toEqual([false]);
     // Once the scale has held a few frames: painted for it.
     for (let i = 0; i < 5; i++) {
-      enterViewPixels(1.2, 3, -2, 1, 1);
+      enterViewPixels(0.96, 3, -2, 1, 1);
       glow();
     }
     expect(kept.of("createRadialGradient")).toHaveLength(3);
+    // A small step after the scale held is the first frame of a zoom: copied resized at once, not painted.
+    rec.clear();
+    enterViewPixels(0.95, 3, -2, 1, 1);
+    glow();
+    expect(kept.of("createRadialGradient")).toHaveLength(3);
+    expect(blits()).toHaveLength(1);
   });
 
   it.each<[string, () => void]>([

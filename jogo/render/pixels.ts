@@ -53,8 +53,8 @@ export const ViewPixels = {
   /**
    * The camera is zooming: the scale keeps changing from frame to frame, and
    * a picture kept for one scale would be stale again a frame later. A lone
-   * change (a new course, a turned phone) is no zoom: pictures are painted
-   * for the new scale at once.
+   * large change (a new course, a turned phone) is no zoom: pictures are
+   * painted for the new scale at once.
    */
   zooming: false,
   /** Frames since the scale last changed. */
@@ -72,15 +72,23 @@ const ZOOM_SETTLE_FRAMES = 3;
  */
 const ZOOM_COPY_MAX = 0.08;
 
+/** A picture whose size is `ratio` times the one wanted is near enough to stand in resized for a few frames. */
+export function scaleNear(ratio: number): boolean {
+  return Math.abs(ratio - 1) <= ZOOM_COPY_MAX;
+}
+
 /** The camera zooms, and a picture whose size is `ratio` times the one wanted may stand in resized. */
 export function zoomCopyHolds(ratio: number): boolean {
-  return ViewPixels.zooming && Math.abs(ratio - 1) <= ZOOM_COPY_MAX;
+  return ViewPixels.zooming && scaleNear(ratio);
 }
 
 export function enterViewPixels(k: number, ox: number, oy: number, fh: number, fv: number): void {
   ViewPixels.on = true;
   if (k !== ViewPixels.k) {
-    ViewPixels.zooming = ViewPixels.held < ZOOM_SETTLE_FRAMES;
+    // A small step of scale starts a zoom (the camera's zoom eases in from
+    // its first frame); a large one (a new course, a turned phone) is painted
+    // for at once.
+    ViewPixels.zooming = ViewPixels.held < ZOOM_SETTLE_FRAMES || scaleNear(k / ViewPixels.k);
     ViewPixels.held = 0;
   } else {
     ViewPixels.held++;
