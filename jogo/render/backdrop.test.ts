@@ -368,10 +368,10 @@ describe("kept pictures in the frame", () => {
 
   describe("the ranges' floors", () => {
     /** Fill rects of one colour, in order, as [x, y, w, h]. */
-    const fillsOf = (r: RecordingContext, colour: string) => {
+    const fillsOf = (calls: readonly { name: string; args: unknown[] }[], colour: string) => {
       let style: unknown = null;
       const out: number[][] = [];
-      for (const c of r.calls) {
+      for (const c of calls) {
         if (c.name === "set:fillStyle") style = c.args[0];
         else if (c.name === "fillRect" && style === colour) out.push(c.args as number[]);
       }
@@ -412,7 +412,7 @@ describe("kept pictures in the frame", () => {
       const silC = Worlds[0].silC;
       const h = View.viewH / 2;
       const tops = [0, 1].map((i) => {
-        const bands = fillsOf(sky.rec, silC[i]);
+        const bands = fillsOf(sky.rec.calls, silC[i]);
         expect(bands).toHaveLength(1);
         const [x, y, w, bh] = bands[0];
         // Across the view and its margins, down past its bottom.
@@ -431,12 +431,39 @@ describe("kept pictures in the frame", () => {
       expect(pathBottoms(rec, silC)).toEqual(tops);
     });
 
+    it.each([
+      ["a short view (a phone held sideways), the eye well above the bands", 400, 150, true],
+      ["the eye's lower lid reaching down to the far band", 400, 230, false],
+    ])("keeps them in the sky for %s, or leaves them to the paths", (_name, viewH, eyeY, kept) => {
+      View.viewH = viewH;
+      // The eye hangs where the case wants it for every frame's sky.
+      const frameWithEye = () => {
+        enterViewPixels(k, 0, 0, 1, 1);
+        GameState.state = "play";
+        NarratorEye.place("play");
+        NarratorEye.y = eyeY;
+        drawBackdrop();
+      };
+      for (let i = 0; i < 5; i++) frameWithEye();
+      const sky = surfaces.find((s) => s.width > 1 && stripCopies(s.rec).length > 0);
+      if (!sky) throw new Error("no picture of the whole sky");
+      const silC = Worlds[0].silC;
+      // What the sky's last painting holds (from its strip on).
+      const lastPaint = sky.rec.calls.map((c) => c.name).lastIndexOf("drawImage");
+      const bandsNow = fillsOf(sky.rec.calls.slice(lastPaint), silC[0]);
+      expect(bandsNow.length > 0).toBe(kept);
+      rec.clear();
+      frameWithEye();
+      expect(pathBottoms(rec, silC).every((y) => y < viewH)).toBe(kept);
+      NarratorEye.place("play");
+    });
+
     it("leaves them to the paths on a tower, whose ranges sink as it is climbed", () => {
       L.climb = true;
       for (let i = 0; i < 5; i++) frame(1);
       const sky = surfaces.find((s) => s.width > 1 && stripCopies(s.rec).length > 0);
       if (!sky) throw new Error("no picture of the whole sky");
-      expect(Worlds[0].silC.flatMap((c) => fillsOf(sky.rec, c))).toHaveLength(0);
+      expect(Worlds[0].silC.flatMap((c) => fillsOf(sky.rec.calls, c))).toHaveLength(0);
       rec.clear();
       frame(1);
       expect(pathBottoms(rec, Worlds[0].silC)).toEqual([View.viewH, View.viewH]);

@@ -70,8 +70,12 @@ function skyFloors(tops: number[] | null): string {
   return sil[0] + sil[1] + tops[0] + "," + tops[1];
 }
 const floorTops = [NaN, NaN];
-/** How far below its centre the eye's drawing may reach, in eye radii, with room to spare. */
-const EYE_REACH = 2.5;
+/**
+ * How far below its centre the eye's drawing may reach, in eye radii, with
+ * room to spare: its lower lid bulges 0.63 of a radius down, the laugh shakes
+ * it a unit or two. (Its glow is in the kept sky, under the bands either way.)
+ */
+const EYE_REACH = 1;
 
 /** Copies the kept sky; false when the view does not allow it. */
 function blitSky(bg: readonly string[]): boolean {
