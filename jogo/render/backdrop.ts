@@ -13,7 +13,7 @@ import { drawSilhouettes, paintRidgeFloors, ridgeFloorTops, RidgeFloors } from "
 import { headLine } from "./figure.ts";
 import type { PlayerRecord } from "../sim/player.ts";
 import {
-  createBandSprite, createGlowSprite, createViewLayer, fillCourseBand, layerViewTransform, fillCourseGlow, hasSurfaceFactory, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
+  createBandSprite, createGlowSprite, createViewLayer, fillCourseBand, layerViewTransform, fillCourseGlow, hasSurfaceFactory, layerAdoptFlip, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
   type Ctx2D, type OffscreenFactory, type OffscreenSurface,
 } from "./pixels.ts";
 
@@ -86,8 +86,9 @@ function blitSky(bg: readonly string[]): boolean {
   const glow = eyeDrawnAboveDark() ? "" : RestGlow.key();
   const tops = ridgeFloorTops(ViewPixels.k, ViewPixels.fv, floorTops);
   const floors = skyFloors(tops);
-  const fresh =
-    layerMatches(skyLayer) && skyKept.bg === bg && skyKept.b0 === bg[0] && skyKept.b1 === bg[1] && skyKept.b2 === bg[2] && skyKept.glow === glow && skyKept.floors === floors;
+  const shows = skyKept.bg === bg && skyKept.b0 === bg[0] && skyKept.b1 === bg[1] && skyKept.b2 === bg[2] && skyKept.glow === glow && skyKept.floors === floors;
+  // The frame a flip ends, the same sky kept under the flip before is this one's mirrored.
+  const fresh = shows && (layerMatches(skyLayer) || layerAdoptFlip(skyLayer));
   // While the camera zooms each frame has a new scale: the sky is stretched
   // from its strip until the zoom holds, rather than painted whole for every frame.
   if (!fresh && ViewPixels.zooming) return false;

@@ -18,9 +18,9 @@ function block(col: number, row: number, w: number, h: number, kind: BlockKind =
 }
 
 /** One frame of the course as compose draws it: scale 4/3 (or `zoom.k`), the camera where it is. */
-const zoom = { k: 4 / 3 };
+const zoom = { k: 4 / 3, fv: 1 };
 function frame(...blocks: Block[]): void {
-  enterViewPixels(zoom.k, 0, 0, 1, 1);
+  enterViewPixels(zoom.k, 0, 0, 1, zoom.fv);
   enterCoursePixels(Camera.x, Camera.y);
   beginBodyFrame(Live.level);
   for (const b of blocks) drawBlock(b);
@@ -53,6 +53,7 @@ beforeEach(() => {
 
 afterEach(() => {
   zoom.k = 4 / 3;
+  zoom.fv = 1;
   setContext(null);
   setRandomSource(null);
   setSurfaceFactory(null);
@@ -242,6 +243,39 @@ describe("kept block bodies", () => {
     rec.clear();
     frame(...blocks);
     expect(copies().every((c) => c.length === 3)).toBe(true);
+  });
+
+  it("paint again, the frame a flip ends, pictures over a quarter of the canvas, and copy the rest mirrored pixel for pixel until their turn", () => {
+    const blocks = Array.from({ length: 12 }, (_, i) => block(4 + 6 * (i % 4), 2 + 4 * Math.floor(i / 4), 6, 3));
+    frame(...blocks);
+    frame(...blocks);
+    const made = surfaces.length;
+    zoom.fv = -1;
+    const canvas = 960 * 540;
+    const largest = Math.max(...surfaces.map((sf) => sf.width * sf.height));
+    const paintedPerFrame: number[] = [];
+    let mirrored = 0;
+    for (let i = 0; i < 10; i++) {
+      const before = surfaces.map((sf) => sf.rec.of("createLinearGradient").length);
+      rec.clear();
+      frame(...blocks);
+      expect(copies()).toHaveLength(blocks.length);
+      // A mirrored copy is a plain copy under a transform that turns it over and nothing else.
+      const turned = rec.calls.filter((c, j) => c.name === "drawImage" && rec.calls.slice(0, j).findLast((d) => d.name === "setTransform")?.args[3] === -1);
+      for (const t of turned) expect(t.args).toHaveLength(3);
+      mirrored += turned.length;
+      const painted = surfaces.filter((sf, j) => sf.rec.of("createLinearGradient").length > (before[j] ?? 0));
+      paintedPerFrame.push(painted.reduce((n, sf) => n + sf.width * sf.height, 0));
+    }
+    for (const px of paintedPerFrame) expect(px).toBeLessThanOrEqual(0.25 * canvas + largest);
+    expect(mirrored).toBeGreaterThan(0);
+    expect(paintedPerFrame[0]).toBeGreaterThan(0);
+    // In the end every body is painted for the flip, on the picture it had.
+    rec.clear();
+    frame(...blocks);
+    expect(rec.of("setTransform").some((c) => c.args[3] === -1)).toBe(false);
+    expect(copies()).toHaveLength(blocks.length);
+    expect(surfaces.length).toBe(made);
   });
 
   it("paint in place while a flip turns the view", () => {

@@ -11,7 +11,7 @@
 import { ctx } from "../frame/surface.ts";
 import type { Block } from "../levels/level.ts";
 import {
-  ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady, makeSurface, scaleNear, surfaceGeneration, zoomCopyHolds, type Ctx2D, type OffscreenSurface,
+  ViewPixels, blitAt, courseDeviceX, courseDeviceY, courseIsSteady, makeSurface, scaleNear, surfaceGeneration, zoomCopyHolds, type Ctx2D, type OffscreenSurface,
 } from "./pixels.ts";
 
 /** Paints a block's body on `c` in course units, its box at (x, y, w, h). */
@@ -90,14 +90,14 @@ type BodyLook = Pick<BodyPicture, "generation" | "k" | "fh" | "fv" | "pw" | "ph"
 /** The look a block's picture would have this frame (reused: no record per block). */
 const wanted: BodyLook = { generation: 0, k: 0, fh: 0, fv: 0, pw: 0, ph: 0, w: 0, h: 0, offX: 0, offY: 0, look: 0, theme: null, seed: 0, bw: 0, bh: 0 };
 
-function sameLook(a: BodyLook, b: BodyLook): boolean {
-  return a.k === b.k && a.pw === b.pw && a.ph === b.ph && sameBody(a, b);
+function sameLook(a: BodyLook, b: BodyLook, anyFlip = false): boolean {
+  return a.k === b.k && a.pw === b.pw && a.ph === b.ph && sameBody(a, b, anyFlip);
 }
 
-/** The same body, maybe at another scale (the camera zooming). */
-function sameBody(a: BodyLook, b: BodyLook): boolean {
+/** The same body, maybe at another scale (the camera zooming), or under another flip (both pictures are made under steady ones). */
+function sameBody(a: BodyLook, b: BodyLook, anyFlip = false): boolean {
   return (
-    a.generation === b.generation && a.fh === b.fh && a.fv === b.fv && a.w === b.w && a.h === b.h &&
+    a.generation === b.generation && (anyFlip || (a.fh === b.fh && a.fv === b.fv)) && a.w === b.w && a.h === b.h &&
     a.offX === b.offX && a.offY === b.offY && a.look === b.look && a.theme === b.theme && a.seed === b.seed && a.bw === b.bw && a.bh === b.bh
   );
 }
@@ -261,12 +261,19 @@ export function blitBody(b: Block, x: number, y: number, w: number, h: number, l
     // While the camera zooms the picture made at a scale near this one is
     // copied resized (unsmoothed, as the glows are) instead of painted again,
     // and so it is once the zoom is over while this frame's painting is spent.
-    const resize =
-      (zoomCopyHolds(pw / p.pw) && zoomCopyHolds(ph / p.ph)) ||
-      (kept.paintedNow >= REPAINT_SHARE * ctx.canvas.width * ctx.canvas.height && scaleNear(pw / p.pw) && scaleNear(ph / p.ph));
+    const spent = kept.paintedNow >= REPAINT_SHARE * ctx.canvas.width * ctx.canvas.height;
+    const resize = (zoomCopyHolds(pw / p.pw) && zoomCopyHolds(ph / p.ph)) || (spent && scaleNear(pw / p.pw) && scaleNear(ph / p.ph));
     if (!p.stale && sameBody(p, want) && resize) {
       p.used = kept.frame;
       blitResized(p, left, top, pw, ph);
+      return true;
+    }
+    // The frame a flip ends every body on screen would be painted again for
+    // it: past this frame's share, the picture made under the flip before is
+    // copied mirrored, which is the same picture, until a later frame's turn.
+    if (!p.stale && spent && sameLook(p, want, true)) {
+      p.used = kept.frame;
+      blitAt(p.surface, fh > 0 ? left : left - padR, fv > 0 ? top - padT : top, fh / p.fh, fv / p.fv);
       return true;
     }
     copyLook(p, want);

@@ -7,7 +7,7 @@ import { GameState } from "../frame/state.ts";
 import { Glows, initAtmosphere } from "./backdrop.ts";
 import { currentTheme } from "./scene.ts";
 import {
-  createViewLayer, hasSurfaceFactory, layerAdoptScale, layerBegin, layerBlit, layerBlitTurned, layerFitsCanvas, layerFitsView, layerMatches, layerViewTransform, makeSurface,
+  createViewLayer, hasSurfaceFactory, layerAdoptFlip, layerAdoptScale, layerBegin, layerBlit, layerBlitTurned, layerFitsCanvas, layerFitsView, layerMatches, layerViewTransform, makeSurface,
   surfaceGeneration, viewIsSteady, ViewPixels, type Ctx2D, type OffscreenSurface,
 } from "./pixels.ts";
 
@@ -144,17 +144,19 @@ function keptLooks(glows: boolean, withVignette: boolean): boolean {
 }
 
 /**
- * While the camera zooms the haze stays where it is on the canvas (it is
- * laid out by the view's size), so the kept layer is taken over at each new
- * scale instead of being painted afresh every frame of the zoom; once the
- * zoom holds still it is painted for its scale one band a frame (the whole of
- * it at once would make that frame one of the slowest).
+ * When the camera's scale changes the haze stays where it is on the canvas
+ * (it is laid out by the view's size), so the kept layer is taken over at the
+ * new scale instead of being painted afresh (every frame of a zoom); once the
+ * scale holds it is painted for it one band a frame (the whole of it at once
+ * would make that frame one of the slowest).
  */
 function followZoom(): void {
   const l = hazeLayer;
-  if (l.k !== ViewPixels.k && ViewPixels.zooming && layerFitsCanvas(l)) {
+  if (l.k !== ViewPixels.k && layerFitsCanvas(l)) {
     layerAdoptScale(l);
-    hazeKept.zoomed = true;
+    // A single step (the camera back at a checkpoint, zoomed otherwise) holds at once.
+    if (ViewPixels.zooming) hazeKept.zoomed = true;
+    else hazeKept.catchUp = HAZE_BANDS;
   } else if (hazeKept.zoomed && !ViewPixels.zooming) {
     hazeKept.zoomed = false;
     hazeKept.catchUp = HAZE_BANDS;
@@ -166,6 +168,12 @@ function blitHaze(glows: boolean, withVignette: boolean): boolean {
   if (!viewIsSteady() || !hasSurfaceFactory()) return false;
   const colour = currentTheme().ambC;
   const clock = GameState.clock;
+  // The frame a flip ends: the haze kept under the flip before is mirrored
+  // for this one, its glows then brought up to date a band a frame.
+  if (keptLooks(glows, withVignette) && layerAdoptFlip(hazeLayer, true)) {
+    hazeKept.clock = clock;
+    if (glows) hazeKept.catchUp = HAZE_BANDS;
+  }
   followZoom();
   const fresh = layerMatches(hazeLayer) && keptLooks(glows, withVignette) && (!glows || Math.abs(clock - hazeKept.clock) < HAZE_CLOCK_JUMP);
   if (fresh && !glows && hazeKept.catchUp === 0) {

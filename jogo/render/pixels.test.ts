@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { View, setContext } from "../frame/surface.ts";
 import {
   createBandSprite, createGlowSprite, createViewLayer, deviceX, deviceY, enterCoursePixels, enterViewPixels, fillCourseBand, fillRoundGlow,
-  layerBegin, layerBlit, layerMatches, leaveViewPixels, setSurfaceFactory, viewIsSteady, type Ctx2D, type OffscreenSurface,
+  layerAdoptFlip, layerBegin, layerBlit, layerMatches, leaveViewPixels, setSurfaceFactory, viewIsSteady, type Ctx2D, type OffscreenSurface,
 } from "./pixels.ts";
 import { recordingContext, type RecordingContext } from "./test-context.ts";
 
@@ -79,6 +79,43 @@ describe("whole-view layers", () => {
     expect(layerMatches(l)).toBe(true);
     change();
     expect(layerMatches(l)).toBe(false);
+  });
+
+  it.each<[string, number, number, number[]]>([
+    ["upside down", 1, -1, [1, 0, 0, -1, 0, 540 * (4 / 3) + 80]],
+    ["mirrored sideways", -1, 1, [-1, 0, 0, 1, 960 * (4 / 3) + 80, 0]],
+    ["both", -1, -1, [-1, 0, 0, -1, 960 * (4 / 3) + 80, 540 * (4 / 3) + 80]],
+  ])("once a flip has turned the view %s, mirrors the layer onto itself and matches again", (_name, fh, fv, mirror) => {
+    const l = createViewLayer();
+    layerBegin(l, 30);
+    enterViewPixels(4 / 3, 3, -2, fh, fv);
+    expect(layerMatches(l)).toBe(false);
+    kept.clear();
+    expect(layerAdoptFlip(l)).toBe(true);
+    expect(layerMatches(l)).toBe(true);
+    const i = kept.calls.findIndex((c) => c.name === "drawImage");
+    const [source, x, y] = kept.calls[i].args as [OffscreenSurface, number, number];
+    expect([source, Math.abs(x), Math.abs(y)]).toEqual([made[0], 0, 0]);
+    expect(kept.calls.slice(0, i).findLast((c) => c.name === "setTransform")?.args).toEqual(mirror);
+    expect(kept.calls.slice(0, i).some((c) => c.name === "set:globalCompositeOperation" && c.args[0] === "copy")).toBe(true);
+    // Painting goes on under the new flip.
+    expect(kept.of("scale").at(-1)?.args).toEqual([fh, fv]);
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ["not while the view still turns", () => enterViewPixels(4 / 3, 3, -2, 1, -0.5), false],
+    ["not at another scale", () => enterViewPixels(1, 3, -2, 1, -1), false],
+    ["at another scale filling the same canvas pixels, for a layer laid out by the view's size", () => enterViewPixels(1, 3, -2, 1, -1), true],
+  ])("mirrors a layer for a flip only where it still fits: %s", (_name, change, anyScale) => {
+    const l = createViewLayer();
+    layerBegin(l, 30);
+    change();
+    View.viewW = 960 * (anyScale ? 4 / 3 : 1);
+    View.viewH = 540 * (anyScale ? 4 / 3 : 1);
+    kept.clear();
+    const adopted = layerAdoptFlip(l, anyScale);
+    expect(adopted).toBe(anyScale);
+    expect(kept.of("drawImage")).toHaveLength(anyScale ? 1 : 0);
   });
 
   it("paints a flipped layer under the same flip as the world", () => {

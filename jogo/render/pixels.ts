@@ -153,12 +153,17 @@ export function deviceY(y: number): number {
   return ViewPixels.oy + ViewPixels.k * (ViewPixels.fv * (y - h) + h);
 }
 
-/** Copies a kept picture with its top-left corner on canvas pixel (x, y), whatever the transform. */
-export function blitAt(s: OffscreenSurface, x: number, y: number): void {
-  const c = ctx;
+/**
+ * Copies a kept picture with its top-left corner on canvas pixel (x, y),
+ * whatever the transform, pixel for pixel: turned over sideways where `sx` is
+ * -1 and upside down where `sy` is -1 (onto `c`, composited by `op`, if given).
+ */
+export function blitAt(s: OffscreenSurface, x: number, y: number, sx = 1, sy = 1, c: Ctx2D = ctx, op?: GlobalCompositeOperation): void {
   c.save();
-  c.setTransform(1, 0, 0, 1, 0, 0);
-  c.drawImage(s as CanvasImageSource, x, y);
+  c.setTransform(sx, 0, 0, sy, sx < 0 ? s.width : 0, sy < 0 ? s.height : 0);
+  c.imageSmoothingEnabled = false;
+  if (op) c.globalCompositeOperation = op;
+  c.drawImage(s as CanvasImageSource, sx * x, sy * y);
   c.restore();
 }
 
@@ -355,9 +360,13 @@ export function layerBlit(l: ViewLayer): void {
  * same canvas pixels, though maybe at another scale (the camera zooming).
  */
 export function layerFitsCanvas(l: ViewLayer): boolean {
+  return l.fh === ViewPixels.fh && l.fv === ViewPixels.fv && fillsSameCanvas(l);
+}
+
+function fillsSameCanvas(l: ViewLayer): boolean {
   const k = ViewPixels.k;
   return (
-    l.c !== null && l.generation === surfaces.generation && l.fh === ViewPixels.fh && l.fv === ViewPixels.fv &&
+    l.c !== null && l.generation === surfaces.generation &&
     Math.round(l.viewW * l.k) === Math.round(View.viewW * k) && Math.round(l.viewH * l.k) === Math.round(View.viewH * k)
   );
 }
@@ -377,6 +386,28 @@ export function layerAdoptScale(l: ViewLayer): void {
 /** The layer holds a picture of this view at this scale, made under some steady flip. */
 export function layerFitsView(l: ViewLayer): boolean {
   return l.c !== null && l.generation === surfaces.generation && l.k === ViewPixels.k && l.viewW === View.viewW && l.viewH === View.viewH;
+}
+
+/**
+ * Once a flip has turned the view over, the layer made under the flip before
+ * is this frame's picture mirrored: it is mirrored in place, pixel for pixel
+ * (about the cost of a copy), instead of painted afresh in the frame the flip
+ * ends, with everything else that repaints then. False when the layer was
+ * made for another view or scale or under this flip, or the view is still turning. A layer laid
+ * out by the view's size (`anyScale`) needs only to fill the same canvas pixels.
+ */
+export function layerAdoptFlip(l: ViewLayer, anyScale = false): boolean {
+  const s = l.surface;
+  const c = l.c;
+  const sx = ViewPixels.fh / l.fh;
+  const sy = ViewPixels.fv / l.fv;
+  // (A layer is only ever painted under a steady view.)
+  if (!s || !c || !viewIsSteady() || sx + sy === 2 || (anyScale ? !fillsSameCanvas(l) : !layerFitsView(l))) return false;
+  blitAt(s, 0, 0, sx, sy, c, "copy");
+  l.fh = ViewPixels.fh;
+  l.fv = ViewPixels.fv;
+  layerViewTransform(l);
+  return true;
 }
 
 /**
