@@ -32,8 +32,9 @@ const PIXEL_BUDGET = 4_000_000;
 /**
  * Once a frame has painted pictures over this share of the canvas's pixels,
  * a picture that is only a little off the scale (the zoom just over) is
- * copied resized until a later frame's turn: every body on screen painted
- * again in the frame the zoom stops would make it one of the slowest.
+ * copied resized, and one made under the flip before copied mirrored, until a
+ * later frame's turn: every body on screen painted again in the frame a zoom
+ * stops or a flip ends would make it one of the slowest.
  */
 const REPAINT_SHARE = 0.25;
 

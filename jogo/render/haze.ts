@@ -82,7 +82,7 @@ const hazeKept = {
   skip: 0,
   /** The layer was taken over at a zoom's new scale and is still to be painted for the scale it holds at. */
   zoomed: false,
-  /** Bands still to bring up to date one a frame, after a zoom. */
+  /** Bands still to bring up to date one a frame, after the layer was taken over at a new scale or mirrored for a flip. */
   catchUp: 0,
 };
 /** Bands of the kept haze, one brought up to date every `HAZE_BAND_EVERY` frames. */
@@ -154,7 +154,7 @@ function followZoom(): void {
   const l = hazeLayer;
   if (l.k !== ViewPixels.k && layerFitsCanvas(l)) {
     layerAdoptScale(l);
-    // A single step (the camera back at a checkpoint, zoomed otherwise) holds at once.
+    // A lone step of scale holds at once: catch up from the next frame.
     if (ViewPixels.zooming) hazeKept.zoomed = true;
     else hazeKept.catchUp = HAZE_BANDS;
   } else if (hazeKept.zoomed && !ViewPixels.zooming) {

@@ -391,8 +391,9 @@ export function layerFitsView(l: ViewLayer): boolean {
 /**
  * Once a flip has turned the view over, the layer made under the flip before
  * is this frame's picture mirrored: it is mirrored in place, pixel for pixel
- * (about the cost of a copy), instead of painted afresh in the frame the flip
- * ends, with everything else that repaints then. False when the layer was
+ * (a few times the cost of a plain copy, a fraction of painting it), instead
+ * of painted afresh in the frame the flip ends, with everything else that
+ * repaints then. False when the layer was
  * made for another view or scale or under this flip, or the view is still turning. A layer laid
  * out by the view's size (`anyScale`) needs only to fill the same canvas pixels.
  */
