@@ -13,8 +13,8 @@ import { drawSilhouettes, paintRidgeFloors, ridgeFloorTops, RidgeFloors } from "
 import { headLine } from "./figure.ts";
 import type { PlayerRecord } from "../sim/player.ts";
 import {
-  createBandSprite, createGlowSprite, createViewLayer, fillCourseBand, layerViewTransform, fillCourseGlow, hasSurfaceFactory, layerAdoptFlip, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
-  type Ctx2D, type OffscreenFactory, type OffscreenSurface,
+  blitAt, createBandSprite, createGlowSprite, createViewLayer, fillCourseBand, layerViewTransform, fillCourseGlow, fillRoundGlow, hasSurfaceFactory, layerAdoptFlip, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
+  type Ctx2D, type GlowSprite, type OffscreenFactory, type OffscreenSurface,
 } from "./pixels.ts";
 
 // --- Offscreen surfaces ----------------------------------------------------------------------
@@ -274,32 +274,13 @@ const moteX = new Float64Array(MOTE_COUNT);
 const moteY = new Float64Array(MOTE_COUNT);
 const moteS = new Float64Array(MOTE_COUNT);
 const moteShade = new Int8Array(MOTE_COUNT);
-const moteHalo = new Int8Array(MOTE_COUNT);
-
-/** Fills, in one path per shade, the motes (or their halos) whose shade was worked out. */
-function fillMoteShades(c: typeof ctx, base: number, top: number, shades: Int8Array, radius: number): void {
-  const n = Math.min(Motes.length, MOTE_COUNT);
-  for (let sh = 0; sh < MOTE_SHADES; sh++) {
-    let any = false;
-    for (let i = 0; i < n; i++) {
-      if (shades[i] !== sh) continue;
-      if (!any) {
-        c.beginPath();
-        any = true;
-      }
-      const r = radius * moteS[i];
-      c.moveTo(moteX[i] + r, moteY[i]);
-      c.arc(moteX[i], moteY[i], r, 0, TAU);
-    }
-    if (!any) continue;
-    c.globalAlpha = base * top * (sh / (MOTE_SHADES - 1));
-    c.fill();
-  }
-}
+/** A glowing mote's halo, in mote sizes, and half the width of its soft edge, units. */
+const HALO_RADIUS = 4;
+const HALO_EDGE = 0.3;
+const halos: GlowSprite[] = [];
 
 function shadeOf(a: number, top: number): number {
-  const sh = Math.round((a / top) * (MOTE_SHADES - 1));
-  return sh < 0 ? 0 : sh >= MOTE_SHADES ? MOTE_SHADES - 1 : sh;
+  return clamp(Math.round((a / top) * (MOTE_SHADES - 1)), 0, MOTE_SHADES - 1);
 }
 
 function drawMotes(): void {
@@ -311,7 +292,7 @@ function drawMotes(): void {
   const glow = theme.amb === "glow";
   const snow = theme.amb === "snow";
   c.save();
-  c.fillStyle = "rgb(" + r + "," + g + "," + b + ")";
+  const colour = "rgb(" + r + "," + g + "," + b + ")";
   const base = c.globalAlpha;
   const n = Math.min(Motes.length, MOTE_COUNT);
   // Brightest a mote gets, for the shade steps.
@@ -337,10 +318,35 @@ function drawMotes(): void {
     moteShade[i] = shadeOf(a, top);
   }
   if (glow) {
-    for (let i = 0; i < n; i++) moteHalo[i] = moteShade[i];
-    fillMoteShades(c, base * 0.25, top, moteHalo, 4);
+    // Each halo is copied from a disc kept for its mote (a path of many
+    // large antialiased circles costs the frame several times as much), its
+    // edge a soft step as wide as an antialiased one.
+    const outer = "rgba(" + r + "," + g + "," + b + ",0)";
+    for (let i = 0; i < n; i++) {
+      if (!moteShade[i]) continue;
+      const R = HALO_RADIUS * moteS[i];
+      c.globalAlpha = base * 0.25 * top * (moteShade[i] / (MOTE_SHADES - 1));
+      fillRoundGlow((halos[i] ??= createGlowSprite()), moteX[i], moteY[i], R - HALO_EDGE, R + HALO_EDGE, R + HALO_EDGE, colour, outer);
+    }
   }
-  fillMoteShades(c, base, top, moteShade, 1);
+  // The motes, in one path per shade.
+  c.fillStyle = colour;
+  for (let sh = 1; sh < MOTE_SHADES; sh++) {
+    let any = false;
+    for (let i = 0; i < n; i++) {
+      if (moteShade[i] !== sh) continue;
+      if (!any) {
+        c.beginPath();
+        any = true;
+      }
+      const r = moteS[i];
+      c.moveTo(moteX[i] + r, moteY[i]);
+      c.arc(moteX[i], moteY[i], r, 0, TAU);
+    }
+    if (!any) continue;
+    c.globalAlpha = base * top * (sh / (MOTE_SHADES - 1));
+    c.fill();
+  }
   c.restore();
 }
 
@@ -669,22 +675,17 @@ function blitLightHole(cx: number, cy: number, w: number): boolean {
   c.fillStyle = UNLIT_EDGE;
   // Beyond the picture the dark is flat.
   fillFrame(0, 0, cw, ch, clamp(x0, 0, cw), clamp(y0, 0, ch), clamp(x1, 0, cw), clamp(y1, 0, ch));
-  const img = s as CanvasImageSource;
-  if (!quarter) {
-    c.drawImage(img, x0, y0);
-  } else {
-    // Mirrored copies sampled without smoothing land pixel for pixel (a
-    // smoothed one costs several times as much for the same pixels).
-    c.imageSmoothingEnabled = false;
-    c.drawImage(img, x0, y0);
-    c.setTransform(-1, 0, 0, 1, x1, y0);
-    c.drawImage(img, 0, 0);
-    c.setTransform(1, 0, 0, -1, x0, y1);
-    c.drawImage(img, 0, 0);
-    c.setTransform(-1, 0, 0, -1, x1, y1);
-    c.drawImage(img, 0, 0);
-  }
   c.restore();
+  // Mirrored copies sampled without smoothing land pixel for pixel (a
+  // smoothed one costs several times as much for the same pixels).
+  blitAt(s, x0, y0);
+  if (quarter) {
+    const xm = x0 + kept;
+    const ym = y0 + kept;
+    blitAt(s, xm, y0, -1);
+    blitAt(s, x0, ym, 1, -1);
+    blitAt(s, xm, ym, -1, -1);
+  }
   return true;
 }
 
