@@ -217,56 +217,6 @@ describe("kept pictures in the frame", () => {
   /** Copies of the sky's one-pixel strip made onto a context: how the kept sky is painted. */
   const stripCopies = (r: RecordingContext) => r.of("drawImage").filter((c) => (c.args[0] as { width: number }).width === 1);
 
-  describe("glowing motes", () => {
-    const glowWorld = Worlds.findIndex((w) => w.amb === "glow");
-    const moteColour = () => {
-      const [r, g, b] = Worlds[glowWorld].ambC;
-      return "rgb(" + r + "," + g + "," + b + ")";
-    };
-    /** The halos' discs: kept pictures whose one gradient reaches a glowing mote's halo and no further. */
-    const discs = () => surfaces.filter((s) => s.rec.of("createRadialGradient").length > 0 && s.width < 100);
-    /** What fills the frame's paths with: every fill after the last time the style was set. */
-    function fillStyles(): unknown[] {
-      const styles: unknown[] = [];
-      let style: unknown = null;
-      for (const c of rec.calls) {
-        if (c.name === "set:fillStyle") style = c.args[0];
-        if (c.name === "fill") styles.push(style);
-      }
-      return styles;
-    }
-    beforeEach(() => {
-      GameState.lvl = glowWorld * 10;
-      GameState.clock = 2;
-    });
-
-    it("copies the halos from discs kept for their motes, then fills the motes with their colour", () => {
-      drawBackdrop();
-      const made = discs();
-      expect(made.length).toBeGreaterThan(10);
-      rec.clear();
-      GameState.clock = 2.5;
-      drawBackdrop();
-      // The next frame copies the same discs, painting none anew; no halo is a path on the frame.
-      expect(discs()).toEqual(made);
-      expect(made.every((s) => s.rec.of("createRadialGradient").length === 1)).toBe(true);
-      const copied = new Set(rec.of("drawImage").map((c) => c.args[0]));
-      expect(made.filter((s) => copied.has(s)).length).toBeGreaterThan(10);
-      expect(rec.of("arc").every((c) => (c.args[2] as number) < 4)).toBe(true);
-      expect(fillStyles().at(-1)).toBe(moteColour());
-    });
-
-    it("paints the halos in place while the view turns, and still fills the motes with their colour", () => {
-      enterViewPixels(4 / 3, 0, 0, 0.5, 1);
-      drawBackdrop();
-      expect(rec.of("createRadialGradient").length).toBeGreaterThan(10);
-      const styles = fillStyles();
-      // The silhouettes' fills come first; the motes' shades last, none with a halo's gradient.
-      expect(styles.at(-1)).toBe(moteColour());
-      expect(rec.of("fill").length).toBeGreaterThan(Worlds[glowWorld].silC.length);
-    });
-  });
-
   it("paints the host's eye's glow and iris once and copies them where the eye looks", () => {
     for (let i = 0; i < 3; i++) {
       NarratorEye.lx = 0.3 * i;

@@ -13,8 +13,8 @@ import { drawSilhouettes, paintRidgeFloors, ridgeFloorTops, RidgeFloors } from "
 import { headLine } from "./figure.ts";
 import type { PlayerRecord } from "../sim/player.ts";
 import {
-  blitAt, createBandSprite, createGlowSprite, createViewLayer, fillCourseBand, layerViewTransform, fillCourseGlow, fillRoundGlow, hasSurfaceFactory, layerAdoptFlip, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
-  type Ctx2D, type GlowSprite, type OffscreenFactory, type OffscreenSurface,
+  blitAt, createBandSprite, createGlowSprite, createViewLayer, fillCourseBand, layerViewTransform, fillCourseGlow, hasSurfaceFactory, layerAdoptFlip, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
+  type Ctx2D, type OffscreenFactory, type OffscreenSurface,
 } from "./pixels.ts";
 
 // --- Offscreen surfaces ----------------------------------------------------------------------
@@ -274,10 +274,30 @@ const moteX = new Float64Array(MOTE_COUNT);
 const moteY = new Float64Array(MOTE_COUNT);
 const moteS = new Float64Array(MOTE_COUNT);
 const moteShade = new Int8Array(MOTE_COUNT);
-/** A glowing mote's halo, in mote sizes, and half the width of its soft edge, units. */
+/** A glowing mote's halo, in mote sizes. */
 const HALO_RADIUS = 4;
-const HALO_EDGE = 0.3;
-const halos: GlowSprite[] = [];
+
+/** Fills, in one path per shade, the motes (or their halos, `radius` mote sizes across) whose shade was worked out. */
+function fillMoteShades(c: typeof ctx, base: number, top: number, radius: number): void {
+  const n = Math.min(Motes.length, MOTE_COUNT);
+  // Shade 0 is a mote faded out: nothing to fill.
+  for (let sh = 1; sh < MOTE_SHADES; sh++) {
+    let any = false;
+    for (let i = 0; i < n; i++) {
+      if (moteShade[i] !== sh) continue;
+      if (!any) {
+        c.beginPath();
+        any = true;
+      }
+      const r = radius * moteS[i];
+      c.moveTo(moteX[i] + r, moteY[i]);
+      c.arc(moteX[i], moteY[i], r, 0, TAU);
+    }
+    if (!any) continue;
+    c.globalAlpha = base * top * (sh / (MOTE_SHADES - 1));
+    c.fill();
+  }
+}
 
 function shadeOf(a: number, top: number): number {
   return clamp(Math.round((a / top) * (MOTE_SHADES - 1)), 0, MOTE_SHADES - 1);
@@ -292,7 +312,7 @@ function drawMotes(): void {
   const glow = theme.amb === "glow";
   const snow = theme.amb === "snow";
   c.save();
-  const colour = "rgb(" + r + "," + g + "," + b + ")";
+  c.fillStyle = "rgb(" + r + "," + g + "," + b + ")";
   const base = c.globalAlpha;
   const n = Math.min(Motes.length, MOTE_COUNT);
   // Brightest a mote gets, for the shade steps.
@@ -317,36 +337,8 @@ function drawMotes(): void {
     moteS[i] = s;
     moteShade[i] = shadeOf(a, top);
   }
-  if (glow) {
-    // Each halo is copied from a disc kept for its mote (a path of many
-    // large antialiased circles costs the frame several times as much), its
-    // edge a soft step as wide as an antialiased one.
-    const outer = "rgba(" + r + "," + g + "," + b + ",0)";
-    for (let i = 0; i < n; i++) {
-      if (!moteShade[i]) continue;
-      const R = HALO_RADIUS * moteS[i];
-      c.globalAlpha = base * 0.25 * top * (moteShade[i] / (MOTE_SHADES - 1));
-      fillRoundGlow((halos[i] ??= createGlowSprite()), moteX[i], moteY[i], R - HALO_EDGE, R + HALO_EDGE, R + HALO_EDGE, colour, outer);
-    }
-  }
-  // The motes, in one path per shade.
-  c.fillStyle = colour;
-  for (let sh = 1; sh < MOTE_SHADES; sh++) {
-    let any = false;
-    for (let i = 0; i < n; i++) {
-      if (moteShade[i] !== sh) continue;
-      if (!any) {
-        c.beginPath();
-        any = true;
-      }
-      const r = moteS[i];
-      c.moveTo(moteX[i] + r, moteY[i]);
-      c.arc(moteX[i], moteY[i], r, 0, TAU);
-    }
-    if (!any) continue;
-    c.globalAlpha = base * top * (sh / (MOTE_SHADES - 1));
-    c.fill();
-  }
+  if (glow) fillMoteShades(c, base * 0.25, top, HALO_RADIUS);
+  fillMoteShades(c, base, top, 1);
   c.restore();
 }
 
