@@ -277,7 +277,7 @@ const moteShade = new Int8Array(MOTE_COUNT);
 /** A glowing mote's halo, in mote sizes. */
 const HALO_RADIUS = 4;
 
-/** Fills, in one path per shade, the motes (or their halos, `radius` mote sizes across) whose shade was worked out. */
+/** Fills, in one path per shade, the motes whose shade was worked out, each a circle of `radius` times its size (the halos: `HALO_RADIUS`). */
 function fillMoteShades(c: typeof ctx, base: number, top: number, radius: number): void {
   const n = Math.min(Motes.length, MOTE_COUNT);
   // Shade 0 is a mote faded out: nothing to fill.
@@ -668,8 +668,8 @@ function blitLightHole(cx: number, cy: number, w: number): boolean {
   // Beyond the picture the dark is flat.
   fillFrame(0, 0, cw, ch, clamp(x0, 0, cw), clamp(y0, 0, ch), clamp(x1, 0, cw), clamp(y1, 0, ch));
   c.restore();
-  // Mirrored copies sampled without smoothing land pixel for pixel (a
-  // smoothed one costs several times as much for the same pixels).
+  // The other three quarters are the kept one mirrored; `blitAt` copies
+  // unsmoothed, so they land pixel for pixel (smoothed costs several times as much).
   blitAt(s, x0, y0);
   if (quarter) {
     const xm = x0 + kept;
