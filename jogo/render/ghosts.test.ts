@@ -85,6 +85,25 @@ describe("the replay's pale copies", () => {
     expect(copies()).toBe(11);
   });
 
+  it.each([4 / 3, 2.44, 3])("at %f canvas pixels a unit are copied pixel for pixel, unresized", (k) => {
+    visit(6);
+    frame(drawReplayGhosts, 1, k);
+    const calls = rec.of("drawImage");
+    expect(calls).toHaveLength(5);
+    for (const { args } of calls) {
+      const [, , , sw, sh, dx, dy, dw, dh] = args as number[];
+      expect([dw, dh]).toEqual([sw, sh]);
+      expect([dx, dy].every(Number.isInteger)).toBe(true);
+    }
+  });
+
+  it("past three canvas pixels a unit are painted at three and copied resized", () => {
+    visit(3);
+    frame(drawReplayGhosts, 1, 4);
+    const [, , , sw, , , , dw] = rec.of("drawImage")[0].args as number[];
+    expect(dw / sw).toBeCloseTo(4 / 3);
+  });
+
   it("out of view are not drawn", () => {
     visit(5);
     Camera.x = 2000;

@@ -269,16 +269,18 @@ function drawBurst(x: number, y: number, k: number, color: string): void {
 /**
  * The pale copies' poses: a cell per look the character can take (facing,
  * gravity, in the air, alarmed, striding, the stride's phase, the lean),
- * painted at two canvas pixels a unit at most: a faint copy needs no more,
- * and a phone's sheet stays a few megabytes. The sheet is let go when the
- * replay ends.
+ * painted at the canvas's scale, so that each copy is pixel for pixel: a
+ * resized copy costs several times as much, and a phone held upright (about
+ * 2.4 canvas pixels a unit) copies some thirty of them a frame. Past three
+ * pixels a unit (ten megabytes of sheet) they are painted at three and copied
+ * resized. The sheet is let go when the replay ends.
  */
 const GHOST_CELL_W = 48;
 const GHOST_CELL_H = 60;
 /** Where a copy's feet line hangs in its cell (from the top; a copy under reversed gravity hangs down from it). */
 const GHOST_FEET_Y = 50;
 const GHOST_FEET_Y_REVERSED = 10;
-const GHOST_MAX_K = 2;
+const GHOST_MAX_K = 3;
 const PHASES = 32;
 const LEAN_STEPS = 4;
 const LEAN_MAX = 0.12;
