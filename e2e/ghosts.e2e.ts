@@ -14,6 +14,9 @@ type Probe = {
     niveis(): { n: number; kind: string; lights: boolean }[];
     cena(o: object): { lvl: number };
     saida(attempts: number, steps?: number): { state: string };
+    medeReprise(frames: number): number[];
+    pessoas(): Promise<void>;
+    celasFantasmas(): { celas: number; cortadas: number };
     solta(): void;
     snapshot(): { state: string; lvl: number; replay: boolean };
   };
@@ -56,5 +59,24 @@ describe("the replay at the exit", () => {
     await page.waitForFunction(() => !(window as unknown as Probe).velmoraTeste.snapshot().replay, null, { timeout: 5000 });
     expect((await snapshot(page)).frames - before).toBeLessThan(15);
     await page.waitForFunction((l) => (window as unknown as Probe).velmoraTeste.snapshot().lvl === l + 1, lvl, { timeout: 3000 });
+  });
+});
+
+describe("the replay's pale copies", () => {
+  it.each(["imp", "crow", "skel", "plague", "guy"])("of %s are whole in every pose they take: none reaches the edge of its kept picture", async (personagem) => {
+    const page = await open("?teste=1");
+    await running(page);
+    const cells = await page.evaluate(async (who) => {
+      const t = (window as unknown as Probe).velmoraTeste;
+      await t.pessoas();
+      const n = t.niveis().find((l) => l.kind === "h" && !l.lights && l.n > 0)?.n ?? 1;
+      t.cena({ nivel: n, semente: 5, personagem: who });
+      if (t.saida(48).state !== "exiting") return null;
+      t.medeReprise(300);
+      return t.celasFantasmas();
+    }, personagem);
+    expect(cells).not.toBeNull();
+    expect(cells?.celas).toBeGreaterThan(10);
+    expect(cells?.cortadas).toBe(0);
   });
 });

@@ -30,6 +30,7 @@ import "../levels/towers-catalogue.ts";
 import { Player } from "../sim/player.ts";
 import { exitLevel, killPlayer } from "../sim/death.ts";
 import { Replay } from "../sim/ghosts.ts";
+import { ghostSheet } from "../render/ghosts.ts";
 import { updateCamera } from "../sim/camera.ts";
 import { Banner, Caption } from "../narrator/caption.ts";
 import { SLEEP_AFTER } from "../render/pose.ts";
@@ -563,6 +564,31 @@ function medeReprise(frames: number): number[] {
   });
 }
 
+/**
+ * The pale copies' poses painted so far, and how many of them reach the edge
+ * of their cell (a pose the cell cuts off): a pixel not clear on its outer
+ * ring of pixels.
+ */
+function celasFantasmas(): { celas: number; cortadas: number } {
+  const s = ghostSheet();
+  const c = s.surface?.getContext("2d");
+  if (!s.surface || !c || s.k === 0) return { celas: 0, cortadas: 0 };
+  const pw = Math.ceil(s.cellW * s.k);
+  const ph = Math.ceil(s.cellH * s.k);
+  const img = c.getImageData(0, 0, s.surface.width, s.surface.height);
+  const seen = (x: number, y: number): boolean => img.data[4 * (y * img.width + x) + 3] > 0;
+  let cortadas = 0;
+  for (let cell = 0; cell < s.used; cell++) {
+    const x0 = (cell % s.cols) * pw;
+    const y0 = Math.floor(cell / s.cols) * ph;
+    let cut = false;
+    for (let i = 0; i < pw && !cut; i++) cut = seen(x0 + i, y0) || seen(x0 + i, y0 + ph - 1);
+    for (let j = 0; j < ph && !cut; j++) cut = seen(x0, y0 + j) || seen(x0 + pw - 1, y0 + j);
+    if (cut) cortadas++;
+  }
+  return { celas: s.used, cortadas };
+}
+
 export interface SceneControls {
   /** Resolves once the people of the roster, fetched when first drawn, can be drawn. */
   pessoas: typeof loadPeople;
@@ -577,6 +603,7 @@ export interface SceneControls {
   mede: typeof mede;
   medeReprise: typeof medeReprise;
   saida: typeof saida;
+  celasFantasmas: typeof celasFantasmas;
 }
 
 /** Wraps the game step so a held scene stays still, and returns the controls. */
@@ -588,7 +615,7 @@ export function sceneControls(): SceneControls {
       if (!Hold.on) real(dt);
     },
   });
-  return Object.freeze({ pessoas: loadPeople, cena, passa, pone, solta, niveis, alvo, muda, desenha, mede, medeReprise, saida });
+  return Object.freeze({ pessoas: loadPeople, cena, passa, pone, solta, niveis, alvo, muda, desenha, mede, medeReprise, saida, celasFantasmas });
 }
 
 /** Which screen fetched on first opening is drawn: its code is in and it is open. */

@@ -85,7 +85,7 @@ describe("the replay's pale copies", () => {
     expect(copies()).toBe(11);
   });
 
-  it.each([4 / 3, 2.44, 3])("at %f canvas pixels a unit are copied pixel for pixel, unresized", (k) => {
+  it.each([4 / 3, 2.44, 2.75])("at %f canvas pixels a unit are copied pixel for pixel, unresized", (k) => {
     visit(6);
     frame(drawReplayGhosts, 1, k);
     const calls = rec.of("drawImage");
@@ -97,11 +97,11 @@ describe("the replay's pale copies", () => {
     }
   });
 
-  it("past three canvas pixels a unit are painted at three and copied resized", () => {
+  it("past 2.75 canvas pixels a unit are painted at 2.75 and copied resized", () => {
     visit(3);
     frame(drawReplayGhosts, 1, 4);
     const [, , , sw, , , , dw] = rec.of("drawImage")[0].args as number[];
-    expect(dw / sw).toBeCloseTo(4 / 3);
+    expect(dw / sw).toBeCloseTo(4 / 2.75);
   });
 
   it("out of view are not drawn", () => {

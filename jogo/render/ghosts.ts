@@ -41,7 +41,7 @@ export function marksShown(): boolean {
 // --- Kept sheets ---------------------------------------------------------------------
 
 /** A kept picture holding small pictures in a grid of equal cells, painted at `k` canvas pixels a unit. */
-interface Sheet {
+export interface Sheet {
   surface: OffscreenSurface | null;
   c: Ctx2D | null;
   generation: number;
@@ -271,16 +271,19 @@ function drawBurst(x: number, y: number, k: number, color: string): void {
  * gravity, in the air, alarmed, striding, the stride's phase, the lean),
  * painted at the canvas's scale, so that each copy is pixel for pixel: a
  * resized copy costs several times as much, and a phone held upright (about
- * 2.4 canvas pixels a unit) copies some thirty of them a frame. Past three
- * pixels a unit (ten megabytes of sheet) they are painted at three and copied
+ * 2.4 canvas pixels a unit) copies some thirty of them a frame. Past 2.75
+ * pixels a unit (ten megabytes of sheet) they are painted at 2.75 and copied
  * resized. The sheet is let go when the replay ends.
+ * A cell holds each of the five in any pose with room to spare: the crow's
+ * beak reaches 27 units ahead of the middle of its feet, Zé Ninguém's hat 51
+ * units above them.
  */
-const GHOST_CELL_W = 48;
+const GHOST_CELL_W = 60;
 const GHOST_CELL_H = 60;
 /** Where a copy's feet line hangs in its cell (from the top; a copy under reversed gravity hangs down from it). */
-const GHOST_FEET_Y = 50;
-const GHOST_FEET_Y_REVERSED = 10;
-const GHOST_MAX_K = 3;
+const GHOST_FEET_Y = 54;
+const GHOST_FEET_Y_REVERSED = 6;
+const GHOST_MAX_K = 2.75;
 const PHASES = 32;
 const LEAN_STEPS = 4;
 const LEAN_MAX = 0.12;
@@ -342,6 +345,11 @@ function drawRun(run: GhostRun, last: boolean, id: string, kept: boolean): void 
     if (kept) beginCopies();
   }
   c.globalAlpha = base;
+}
+
+/** The sheet of the pale copies' poses, for the test probe to look at. */
+export function ghostSheet(): Readonly<Sheet> {
+  return GHOST_SHEET;
 }
 
 /** The replay's ghosts, over the course (in course units). */
