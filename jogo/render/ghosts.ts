@@ -41,7 +41,7 @@ export function marksShown(): boolean {
 // --- Kept sheets ---------------------------------------------------------------------
 
 /** A kept picture holding small pictures in a grid of equal cells, painted at `k` canvas pixels a unit. */
-export interface Sheet {
+interface Sheet {
   surface: OffscreenSurface | null;
   c: Ctx2D | null;
   generation: number;
@@ -274,9 +274,9 @@ function drawBurst(x: number, y: number, k: number, color: string): void {
  * 2.4 canvas pixels a unit) copies some thirty of them a frame. Past 2.75
  * pixels a unit (ten megabytes of sheet) they are painted at 2.75 and copied
  * resized. The sheet is let go when the replay ends.
- * A cell holds each of the five in any pose with room to spare: the crow's
- * beak reaches 27 units ahead of the middle of its feet, Zé Ninguém's hat 51
- * units above them.
+ * A cell holds each of the five with a few units to spare in every pose
+ * seen in their replays: the crow's beak reaches 27 units ahead of the
+ * middle of its feet, Zé Ninguém's hat 51 units above them.
  */
 const GHOST_CELL_W = 60;
 const GHOST_CELL_H = 60;
