@@ -17,6 +17,7 @@ type Probe = {
     medeReprise(frames: number): number[];
     pessoas(): Promise<void>;
     celasFantasmas(): { celas: number; cortadas: number };
+    desenha(): void;
     solta(): void;
     snapshot(): { state: string; lvl: number; replay: boolean };
   };
@@ -78,5 +79,35 @@ describe("the replay's pale copies", () => {
     expect(cells).not.toBeNull();
     expect(cells?.celas).toBeGreaterThan(10);
     expect(cells?.cortadas).toBe(0);
+  });
+});
+
+describe("the replay on a dark course", () => {
+  it.each<[string, BrowserContextOptions]>([
+    ["the desktop", {}],
+    ["a phone held upright", { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 }],
+  ])("is played with the lights up, on %s", async (_name, options) => {
+    const page = await open("?teste=1", options);
+    await running(page);
+    const lit = await page.evaluate(() => {
+      const t = (window as unknown as Probe).velmoraTeste;
+      const n = t.niveis().find((l) => l.kind === "h" && l.lights)?.n;
+      if (n === undefined) return null;
+      t.cena({ nivel: n, semente: 5 });
+      if (t.saida(6, 30).state !== "exiting" || !t.snapshot().replay) return null;
+      t.desenha();
+      // The lower half of the view: the course, under neither the HUD nor the host's eye.
+      const c = document.querySelector("canvas");
+      const g = c?.getContext("2d");
+      if (!c || !g) return null;
+      const h = Math.floor(c.height / 2);
+      const d = g.getImageData(0, h, c.width, c.height - h).data;
+      let bright = 0;
+      for (let i = 0; i < d.length; i += 4) if (0.3 * d[i] + 0.59 * d[i + 1] + 0.11 * d[i + 2] > 24) bright++;
+      return bright / (d.length / 4);
+    });
+    expect(lit).not.toBeNull();
+    // Under the dark, all but a few pixels there are black; lit, the ground and the ranges show.
+    expect(lit).toBeGreaterThan(0.2);
   });
 });

@@ -15,7 +15,7 @@ import { Player } from "../sim/player.ts";
 import { drawParticles } from "../sim/particles.ts";
 import { NarratorEye } from "../narrator/eye.ts";
 import { Banner, Caption, drawFloatTexts } from "../narrator/caption.ts";
-import { drawBackdrop, drawDarkness, drawDarkZones, drawZoneMarks, skyCoversCanvas } from "../render/backdrop.ts";
+import { drawBackdrop, drawDarkness, drawDarkZones, drawZoneMarks, eyeDrawnAboveDark, skyCoversCanvas } from "../render/backdrop.ts";
 import { drawScreenHaze } from "../render/haze.ts";
 import { drawBlock, drawButton, drawSkullIcon, drawSpikes } from "../render/geometry.ts";
 import { drawCheckpoint, drawDoor, drawLever, drawSign } from "../render/props.ts";
@@ -23,6 +23,7 @@ import { drawHazard } from "../render/hazards.ts";
 import { drawCharacter } from "../render/characters.ts";
 import { drawDebris } from "../render/debris.ts";
 import { drawDeathMarks, drawReplayGhosts, drawReplayLabel } from "../render/ghosts.ts";
+import { replayShown } from "../sim/ghosts.ts";
 import { qualityLevel } from "../render/scene.ts";
 import { beginBodyFrame } from "../render/block-pictures.ts";
 import {
@@ -70,9 +71,9 @@ function blockInView(b: Block): boolean {
   );
 }
 
-/** The dark of an unlit course shows now: light off, or flickering in its last seconds. */
+/** The dark of an unlit course shows now: light off, or flickering in its last seconds; never over the replay. */
 export function darknessShows(L: Level, clock: number): boolean {
-  if (!L.lights) return false;
+  if (!L.lights || replayShown()) return false;
   if (!L.lit) return true;
   return L.litT < LIGHT_FLICKER_T && Math.sin(clock * 31) > 0.4;
 }
@@ -110,7 +111,7 @@ function drawCourse(L: Level): void {
   leaveCoursePixels();
   c.restore();
   // Above the dark, the host keeps watching.
-  if (L.lights && !L.lit) NarratorEye.draw();
+  if (eyeDrawnAboveDark()) NarratorEye.draw();
 }
 
 /** Draws the whole scene; every frame, paused or not. */

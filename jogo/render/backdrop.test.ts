@@ -5,10 +5,11 @@ import { seededSource, setRandomSource } from "../frame/util.ts";
 import { Live, createLevel, type Level } from "../levels/level.ts";
 import { Worlds } from "../levels/worlds.ts";
 import { createPlayer, setPlayer, type PlayerRecord } from "../sim/player.ts";
+import { Replay } from "../sim/ghosts.ts";
 import { Roster, drawCharacter, loadPeople } from "./characters.ts";
 import { NarratorEye } from "../narrator/eye.ts";
 import {
-  Motes, drawBackdrop, drawDarkness, drawDarkZones, drawFlame, drawZoneMarks, flameAnchor, initAtmosphere, setOffscreenFactory, skyCoversCanvas, updateMotes,
+  Motes, drawBackdrop, drawDarkness, drawDarkZones, drawFlame, drawZoneMarks, eyeDrawnAboveDark, flameAnchor, initAtmosphere, setOffscreenFactory, skyCoversCanvas, updateMotes,
 } from "./backdrop.ts";
 import { drawScreenHaze } from "./haze.ts";
 import { enterCoursePixels, enterViewPixels, leaveViewPixels } from "./pixels.ts";
@@ -196,6 +197,26 @@ describe("darkness", () => {
     drawDarkZones();
     expect(rec.of("createRadialGradient")).toHaveLength(0);
     expect(rec.of("fillRect")).toHaveLength(1);
+  });
+
+  it("lifts dark zones, and the dark of an unlit course, while the exit's replay is shown", () => {
+    L.zones.push({ type: "dark", x0: 0, x1: 900, y0: -4000, y1: 940 });
+    L.lights = true;
+    L.lit = false;
+    setPlayer(createPlayer(400, 450));
+    const state = GameState.state;
+    GameState.state = "exiting";
+    Replay.active = true;
+    try {
+      drawDarkZones();
+      expect(rec.calls).toHaveLength(0);
+      expect(eyeDrawnAboveDark()).toBe(false);
+      Replay.active = false;
+      expect(eyeDrawnAboveDark()).toBe(true);
+    } finally {
+      Replay.active = false;
+      GameState.state = state;
+    }
   });
 });
 

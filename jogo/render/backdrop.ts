@@ -12,6 +12,7 @@ import { currentLevel, currentPlayer, currentTheme } from "./scene.ts";
 import { drawSilhouettes, paintRidgeFloors, ridgeFloorTops, RidgeFloors } from "./silhouettes.ts";
 import { headLine } from "./figure.ts";
 import type { PlayerRecord } from "../sim/player.ts";
+import { replayShown } from "../sim/ghosts.ts";
 import {
   blitAt, createBandSprite, createGlowSprite, createViewLayer, fillCourseBand, layerViewTransform, fillCourseGlow, hasSurfaceFactory, layerAdoptFlip, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
   type Ctx2D, type OffscreenFactory, type OffscreenSurface,
@@ -346,12 +347,13 @@ function drawMotes(): void {
 
 /**
  * On an unlit course the host's eye is drawn again above the dark, which
- * all but hides the one behind it; that one is left out.
+ * all but hides the one behind it; that one is left out. Not while the
+ * replay is shown: the dark is lifted for it.
  */
-function eyeDrawnAboveDark(): boolean {
+export function eyeDrawnAboveDark(): boolean {
   const L = currentLevel();
   const state = GameState.state;
-  return L !== null && L.lights && !L.lit && state !== "title" && state !== "map";
+  return L !== null && L.lights && !L.lit && state !== "title" && state !== "map" && !replayShown();
 }
 
 /** Sky, eye, silhouettes and motes, in view coordinates; first thing of every frame. */
@@ -449,7 +451,7 @@ const FLAME_INNER = "#fff1a8";
 /** Dark zones: black, except a soft hole around a living player inside them. */
 export function drawDarkZones(): void {
   const L = currentLevel();
-  if (!L) return;
+  if (!L || replayShown()) return;
   const c = ctx;
   const p = currentPlayer();
   const left = Camera.x;

@@ -208,6 +208,14 @@ export function replayRunning(): boolean {
   return Replay.active && GameState.state === "exiting" && !GameState.paused;
 }
 
+/**
+ * The replay is on screen, paused or not. The lights are up for it: on a dark
+ * course, or in a dark zone, the runs would otherwise play out unseen.
+ */
+export function replayShown(): boolean {
+  return Replay.active && GameState.state === "exiting";
+}
+
 /** Forgets a replay the game left (a new visit, or the pause menu leaving the course). */
 function cancelReplay(): void {
   if (!Replay.active) return;
