@@ -14,7 +14,7 @@ import {
 import { drawScreenHaze } from "./haze.ts";
 import { enterCoursePixels, enterViewPixels, leaveViewPixels } from "./pixels.ts";
 import { currentSilhouettes } from "./scene.ts";
-import { extentContext, recordingContext, type RecordingContext } from "./test-context.ts";
+import { copiedBoxes, extentContext, recordingContext, type RecordingContext } from "./test-context.ts";
 
 let L: Level;
 let rec: RecordingContext;
@@ -643,7 +643,7 @@ describe("kept pictures in the frame", () => {
       drawDarkZones();
       expect(rec.of("createRadialGradient")).toHaveLength(0);
       const flat = rec.of("fillRect").map((c) => c.args as number[]);
-      const [, , , , , dx, dy, dw, dh] = rec.of("drawImage")[0].args as number[];
+      const [, , , , , dx, dy, dw, dh] = copiedBoxes(rec)[0] as number[];
       for (const v of [...flat.flat(), dx, dy, dw, dh]) expect(Number.isInteger(v)).toBe(true);
       const area = flat.reduce((a, [, , w, h]) => a + w * h, 0) + dw * dh;
       // The zone from x 100 to 700, between 20 units above and below the view, in canvas pixels.

@@ -14,7 +14,7 @@ import { headLine } from "./figure.ts";
 import type { PlayerRecord } from "../sim/player.ts";
 import { replayShown } from "../sim/ghosts.ts";
 import {
-  blitAt, createBandSprite, createGlowSprite, createViewLayer, fillCourseBand, layerViewTransform, fillCourseGlow, hasSurfaceFactory, layerAdoptFlip, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
+  blitAt, copyBox, createBandSprite, createGlowSprite, createViewLayer, fillCourseBand, layerViewTransform, fillCourseGlow, hasSurfaceFactory, layerAdoptFlip, layerBegin, layerBlit, layerMatches, makeSurface, setSurfaceFactory, surfaceGeneration, viewIsSteady, ViewPixels, courseDeviceX, courseDeviceY, courseIsSteady,
   type Ctx2D, type OffscreenFactory, type OffscreenSurface,
 } from "./pixels.ts";
 
@@ -537,7 +537,7 @@ function blitZoneHole(x0: number, y0: number, x1: number, y1: number, cx: number
   c.fillStyle = DARK;
   fillFrame(zx0, zy0, zx1, zy1, hx0, hy0, hx1, hy1);
   if (hx1 > hx0 && hy1 > hy0 && H.surface) {
-    c.drawImage(H.surface as CanvasImageSource, hx0 - px0, hy0 - py0, hx1 - hx0, hy1 - hy0, hx0, hy0, hx1 - hx0, hy1 - hy0);
+    copyBox(H.surface, hx0 - px0, hy0 - py0, hx1 - hx0, hy1 - hy0, hx0, hy0);
   }
   c.restore();
   return true;

@@ -7,7 +7,7 @@ import { createPlayer } from "../sim/player.ts";
 import { Replay, beginAttempt, beginVisit, endAttempt, recordSample } from "../sim/ghosts.ts";
 import { drawDeathMarks, drawReplayGhosts } from "./ghosts.ts";
 import { enterCoursePixels, enterViewPixels, leaveViewPixels, setSurfaceFactory } from "./pixels.ts";
-import { recordingContext, type RecordingContext } from "./test-context.ts";
+import { copiedBoxes, recordingContext, type RecordingContext } from "./test-context.ts";
 
 let L: Level;
 let rec: RecordingContext;
@@ -88,9 +88,9 @@ describe("the replay's pale copies", () => {
   it.each([4 / 3, 2.44, 2.75])("at %f canvas pixels a unit are copied pixel for pixel, unresized", (k) => {
     visit(6);
     frame(drawReplayGhosts, 1, k);
-    const calls = rec.of("drawImage");
+    const calls = copiedBoxes(rec);
     expect(calls).toHaveLength(5);
-    for (const { args } of calls) {
+    for (const args of calls) {
       const [, , , sw, sh, dx, dy, dw, dh] = args as number[];
       expect([dw, dh]).toEqual([sw, sh]);
       expect([dx, dy].every(Number.isInteger)).toBe(true);
@@ -100,7 +100,7 @@ describe("the replay's pale copies", () => {
   it("past 2.75 canvas pixels a unit are painted at 2.75 and copied resized", () => {
     visit(3);
     frame(drawReplayGhosts, 1, 4);
-    const [, , , sw, , , , dw] = rec.of("drawImage")[0].args as number[];
+    const [, , , sw, , , , dw] = copiedBoxes(rec)[0] as number[];
     expect(dw / sw).toBeCloseTo(4 / 2.75);
   });
 

@@ -18,7 +18,7 @@ import { createPlayer, type PlayerRecord } from "../sim/player.ts";
 import { Ghosts, Replay, ghostBody, replayPastEnd, replaySample, type GhostRun } from "../sim/ghosts.ts";
 import { drawCharacter } from "./characters.ts";
 import { derivePose, type Pose } from "./pose.ts";
-import { CoursePixels, ViewPixels, courseDeviceX, courseDeviceY, hasSurfaceFactory, makeSurface, paintOn, surfaceGeneration, type Ctx2D, type OffscreenSurface } from "./pixels.ts";
+import { CoursePixels, ViewPixels, copyBox, courseDeviceX, courseDeviceY, hasSurfaceFactory, makeSurface, paintOn, surfaceGeneration, type Ctx2D, type OffscreenSurface } from "./pixels.ts";
 
 const MARK_R = 5;
 const MARK_ALPHA_OLD = 0.2;
@@ -152,7 +152,11 @@ function copyCell(s: Sheet, cell: number, ax: number, ay: number, x: number, y: 
   const scale = k / s.k;
   const dx = Math.round(courseDeviceX(x) - ax * k);
   const dy = Math.round(courseDeviceY(y) - ay * k);
-  ctx.drawImage(s.surface as CanvasImageSource, (cell % s.cols) * pw, Math.floor(cell / s.cols) * ph, pw, ph, dx, dy, pw * scale, ph * scale);
+  const sx = (cell % s.cols) * pw;
+  const sy = Math.floor(cell / s.cols) * ph;
+  if (!s.surface) return;
+  if (scale === 1) copyBox(s.surface, sx, sy, pw, ph, dx, dy);
+  else ctx.drawImage(s.surface as CanvasImageSource, sx, sy, pw, ph, dx, dy, pw * scale, ph * scale);
 }
 
 function beginCopies(): void {

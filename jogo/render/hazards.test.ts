@@ -3,7 +3,7 @@ import { Camera, View, setContext } from "../frame/surface.ts";
 import type { RiserHazard } from "../levels/level.ts";
 import { drawHazard } from "./hazards.ts";
 import { enterCoursePixels, enterViewPixels, leaveViewPixels, setSurfaceFactory } from "./pixels.ts";
-import { recordingContext, type RecordingContext } from "./test-context.ts";
+import { copiedBoxes, recordingContext, type RecordingContext } from "./test-context.ts";
 
 let rec: RecordingContext;
 
@@ -42,7 +42,7 @@ describe("the rising floor", () => {
       // No gradient taller than the teeth is painted on the frame itself.
       const tall = rec.of("createLinearGradient").filter((g) => Math.abs((g.args[3] as number) - (g.args[1] as number)) > 20);
       expect(tall).toHaveLength(0);
-      const [, , , , sh, , dy] = rec.of("drawImage")[0].args as number[];
+      const [, , , , sh, , dy] = copiedBoxes(rec)[0] as number[];
       const deep = rec.of("fillRect").find((c) => c.args[2] === 1280)!.args as number[];
       if (fv > 0) expect([deep[1], deep[1] + deep[3]]).toEqual([dy + sh, 720]);
       else expect([deep[1], deep[1] + deep[3]]).toEqual([0, dy]);

@@ -4,7 +4,7 @@ import {
   createBandSprite, createGlowSprite, createViewLayer, deviceX, deviceY, enterCoursePixels, enterViewPixels, fillCourseBand, fillRoundGlow,
   layerAdoptFlip, layerBegin, layerBlit, layerMatches, leaveViewPixels, setSurfaceFactory, viewIsSteady, type Ctx2D, type OffscreenSurface,
 } from "./pixels.ts";
-import { recordingContext, type RecordingContext } from "./test-context.ts";
+import { copiedBoxes, recordingContext, type RecordingContext } from "./test-context.ts";
 
 let rec: RecordingContext;
 let kept: RecordingContext;
@@ -216,7 +216,7 @@ describe("kept bands", () => {
   });
 
   /** The copies of the last band drawn: source and destination boxes. */
-  const tiles = () => blits().map((c) => c.args.slice(1) as number[]);
+  const tiles = () => copiedBoxes(rec).map((c) => c.slice(1) as number[]);
 
   it("paints a band once as a tile and copies it side by side over the part the course spans, on whole pixels", () => {
     const ends: number[] = [];

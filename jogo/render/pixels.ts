@@ -167,6 +167,23 @@ export function blitAt(s: OffscreenSurface, x: number, y: number, sx = 1, sy = 1
   c.restore();
 }
 
+/**
+ * Copies the box of `s` at (sx, sy), `w` by `h` pixels, unscaled onto canvas
+ * pixel (dx, dy) of `c`, whose transform must be the identity. It copies the
+ * whole picture under a clip to the box: the same pixels, and in Chromium a
+ * copy of part of a picture costs several times what a clipped copy of all
+ * of it does.
+ */
+export function copyBox(s: OffscreenSurface, sx: number, sy: number, w: number, h: number, dx: number, dy: number, c: Ctx2D = ctx): void {
+  c.save();
+  c.beginPath();
+  c.rect(dx, dy, w, h);
+  c.clip();
+  c.imageSmoothingEnabled = false;
+  c.drawImage(s as CanvasImageSource, dx - sx, dy - sy);
+  c.restore();
+}
+
 // --- Kept screen pictures ----------------------------------------------------------------
 
 /**
@@ -607,12 +624,17 @@ export function fillCourseBand(sp: BandSprite, down: boolean, start: number, len
   const from = Math.max(0, Math.round(Math.min(t0, t1)));
   const to = Math.min(down ? cw : ch, Math.round(Math.max(t0, t1)));
   if (to > from) {
+    // Whole tiles side by side under a clip to the band (see `copyBox`).
     c.save();
     c.setTransform(1, 0, 0, 1, 0, 0);
+    c.beginPath();
+    if (down) c.rect(from, lo, to - from, n);
+    else c.rect(lo, from, n, to - from);
+    c.clip();
+    c.imageSmoothingEnabled = false;
     for (let t = from; t < to; t += BAND_TILE) {
-      const m = Math.min(BAND_TILE, to - t);
-      if (down) c.drawImage(s as CanvasImageSource, 0, 0, m, n, t, lo, m, n);
-      else c.drawImage(s as CanvasImageSource, 0, 0, n, m, lo, t, n, m);
+      if (down) c.drawImage(s as CanvasImageSource, t, lo);
+      else c.drawImage(s as CanvasImageSource, lo, t);
     }
     c.restore();
   }

@@ -182,3 +182,45 @@ export function extentContext(): { ctx: CanvasRenderingContext2D; extent: DrawnE
     },
   };
 }
+
+/**
+ * Every picture copy recorded on `rec`, as the nine arguments of a copy of
+ * part of a picture: [picture, sx, sy, sw, sh, dx, dy, dw, dh]. A whole
+ * picture copied under a clip to a rectangle (the transform the identity)
+ * is read as the copy of the part the clip lets through.
+ */
+export function copiedBoxes(rec: RecordingContext): unknown[][] {
+  type Box = [number, number, number, number];
+  const stack: (Box | null)[] = [];
+  let clip: Box | null = null;
+  let rect: Box | null = null;
+  const out: unknown[][] = [];
+  for (const { name, args } of rec.calls) {
+    if (name === "save") stack.push(clip);
+    else if (name === "restore") clip = stack.pop() ?? null;
+    else if (name === "beginPath") rect = null;
+    else if (name === "rect") rect = args as Box;
+    else if (name === "clip" && rect) {
+      const [x, y, w, h] = rect;
+      clip = clip ? [Math.max(x, clip[0]), Math.max(y, clip[1]), Math.min(x + w, clip[0] + clip[2]) - Math.max(x, clip[0]), Math.min(y + h, clip[1] + clip[3]) - Math.max(y, clip[1])] : [x, y, w, h];
+    } else if (name === "drawImage") {
+      const img = args[0] as { width: number; height: number };
+      if (args.length === 9) out.push(args);
+      else if (args.length === 5) out.push([img, 0, 0, img.width, img.height, ...args.slice(1)]);
+      else {
+        const [x, y] = args.slice(1) as number[];
+        let [bx, by, bw, bh]: Box = [x, y, img.width, img.height];
+        if (clip) {
+          const x1 = Math.min(bx + bw, clip[0] + clip[2]);
+          const y1 = Math.min(by + bh, clip[1] + clip[3]);
+          bx = Math.max(bx, clip[0]);
+          by = Math.max(by, clip[1]);
+          bw = Math.max(0, x1 - bx);
+          bh = Math.max(0, y1 - by);
+        }
+        out.push([img, bx - x, by - y, bw, bh, bx, by, bw, bh]);
+      }
+    }
+  }
+  return out;
+}
