@@ -571,11 +571,12 @@ describe("kept pictures in the frame", () => {
     expect(skyCoversCanvas(1280, 720)).toBe(covers);
   });
 
-  it.each([
-    ["a wide canvas keeps whole holes", 4 / 3, 960, 540, false],
-    // Whole holes on an upright phone would pass the pixel budget several times over.
-    ["an upright phone keeps quarters, copied mirrored", 3.125, 780, 1688, true],
-  ])("copies the dark's hole from a few kept pictures and fills the rest of the canvas flat, once: %s", (_, k, cw, ch, quarter) => {
+  it.each<[string, number, number, number, 1 | 2 | 4]>([
+    ["a wide canvas keeps whole holes", 4 / 3, 960, 540, 1],
+    // Whole holes on a phone would pass the pixel budget.
+    ["an upright phone keeps top halves, copied again upside down", 2.44, 780, 1688, 2],
+    ["a larger canvas keeps quarters, copied mirrored", 3.125, 780, 1688, 4],
+  ])("copies the dark's hole from a few kept pictures and fills the rest of the canvas flat, once: %s", (_, k, cw, ch, part) => {
     rec.ctx.canvas.width = cw;
     rec.ctx.canvas.height = ch;
     View.viewW = cw / k;
@@ -589,32 +590,38 @@ describe("kept pictures in the frame", () => {
       GameState.clock += 1 / 60;
       drawDarkness();
       const [s, x0, y0] = rec.of("drawImage")[0].args as [{ width: number; height: number }, number, number];
-      // The flame's glow comes after, from a picture of its own.
-      const copies = rec.of("drawImage").filter((c) => c.args[0] === s);
-      const side = quarter ? 2 * s.width : s.width;
-      if (quarter) {
-        // The other three quarters: the same picture, mirrored about the square's far edges.
-        expect(copies).toHaveLength(4);
-        // Each copy as its facing and where the picture's own top-left corner lands on the canvas.
-        const placed: number[][] = [];
-        let m = [1, 0, 0, 1, 0, 0];
-        for (const c of rec.calls) {
-          if (c.name === "setTransform") m = c.args as number[];
-          if (c.name === "drawImage" && c.args[0] === s) {
-            const [dx, dy] = c.args.slice(1) as number[];
-            placed.push([m[0], m[3], m[0] * dx + m[4], m[3] * dy + m[5]]);
-          }
+      const side = part === 4 ? 2 * s.width : s.width;
+      expect(s.height).toBe(part === 1 ? side : side / 2);
+      // Each copy as its facing and where the picture's own top-left corner lands on the canvas.
+      const placed: number[][] = [];
+      let m = [1, 0, 0, 1, 0, 0];
+      for (const c of rec.calls) {
+        if (c.name === "setTransform") m = c.args as number[];
+        if (c.name === "drawImage" && c.args[0] === s) {
+          const [dx, dy] = c.args.slice(1) as number[];
+          placed.push([m[0], m[3], m[0] * dx + m[4], m[3] * dy + m[5]]);
         }
-        expect(placed).toEqual([
-          [1, 1, x0, y0],
+      }
+      // The flame's glow comes after, from a picture of its own; the rest
+      // of the hole is the kept part mirrored about its far edges.
+      const mirrored = {
+        1: [],
+        2: [[1, -1, x0, y0 + side]],
+        4: [
           [-1, 1, x0 + side, y0],
           [1, -1, x0, y0 + side],
           [-1, -1, x0 + side, y0 + side],
-        ]);
-        expect(rec.calls.some((c) => c.name === "set:imageSmoothingEnabled" && c.args[0] === false)).toBe(true);
-      } else {
-        expect(copies).toHaveLength(1);
+        ],
+      }[part];
+      expect(placed).toEqual([[1, 1, x0, y0], ...mirrored]);
+      if (part === 2) {
+        // The half's right side is its left side mirrored, not painted apart (the two would differ by a shade).
+        const kept = surfaces.find((k) => k === (s as unknown));
+        expect(kept?.rec.of("fillRect")[0].args).toEqual([0, 0, side / 2, side / 2]);
+        expect(kept?.rec.of("setTransform").at(-1)?.args).toEqual([-1, 0, 0, 1, side, 0]);
+        expect(kept?.rec.of("drawImage")[0].args.slice(0, 3)).toEqual([kept, 0, 0]);
       }
+      expect(rec.calls.some((c) => c.name === "set:imageSmoothingEnabled" && c.args[0] === false)).toBe(true);
       const flat = rec.of("fillRect").filter((c) => (c.args[2] as number) > 60 || (c.args[3] as number) > 60);
       const flatArea = flat.reduce((a, c) => a + (c.args[2] as number) * (c.args[3] as number), 0);
       const shown = (Math.min(cw, x0 + side) - Math.max(0, x0)) * (Math.min(ch, y0 + side) - Math.max(0, y0));
@@ -626,7 +633,7 @@ describe("kept pictures in the frame", () => {
     const holes = surfaces.filter((s) => s.rec.of("createRadialGradient").some((g) => (g.args[5] as number) > 30 * k));
     expect(holes.length).toBeGreaterThan(2);
     expect(holes.length).toBeLessThanOrEqual(7);
-    expect(holes.reduce((a, s) => a + s.width * s.height, 0)).toBeLessThanOrEqual(Math.max(3_000_000, 3 * cw * ch));
+    expect(holes.reduce((a, s) => a + s.width * s.height, 0)).toBeLessThanOrEqual(Math.max(3_000_000, 4 * cw * ch));
   });
 
   it.each([

@@ -616,15 +616,17 @@ const HOLE_STEPS = 7;
  * on a larger canvas; beyond it they are painted every frame.
  */
 const HOLE_PIXEL_BUDGET = 3_000_000;
-const HOLE_CANVASES_BUDGET = 3;
+const HOLE_CANVASES_BUDGET = 4;
 
 /**
- * `quarter`: on a large canvas (a phone held upright) whole holes would not
- * fit the budget, so only their top-left quarter is kept and copied mirrored
- * into the other three; the hole is centred on a pixel corner, so the mirror
- * images meet exactly.
+ * How much of each hole is kept (`part`): all of it where it fits the budget;
+ * on a larger canvas its top half, copied again upside down below; on a
+ * larger one still its top-left quarter, copied mirrored into the other
+ * three. The hole is centred on a pixel corner, so the mirror images meet
+ * exactly. A half is kept before a quarter because copies turned sideways
+ * cost more than upright ones or ones turned upside down.
  */
-const holes = { generation: -1, k: 0, side: 0, quarter: false, sprites: [] as (OffscreenSurface | null)[] };
+const holes = { generation: -1, k: 0, side: 0, part: 1, sprites: [] as (OffscreenSurface | null)[] };
 
 /** Copies the kept hole nearest this flicker (centre in course units) and fills the rest of the canvas flat; false when not possible. */
 function blitLightHole(cx: number, cy: number, w: number): boolean {
@@ -632,29 +634,41 @@ function blitLightHole(cx: number, cy: number, w: number): boolean {
   const k = ViewPixels.k;
   const side = 2 * Math.ceil((HOLE_R + HOLE_WOBBLE_MAX) * k);
   const budget = Math.max(HOLE_PIXEL_BUDGET, HOLE_CANVASES_BUDGET * ctx.canvas.width * ctx.canvas.height);
-  const quarter = side * side * HOLE_STEPS > budget;
-  if (quarter && (side * side * HOLE_STEPS) / 4 > budget) return false;
-  if (holes.generation !== surfaceGeneration() || holes.k !== k || holes.side !== side || holes.quarter !== quarter) {
+  const all = side * side * HOLE_STEPS;
+  const part = all <= budget ? 1 : all / 2 <= budget ? 2 : all / 4 <= budget ? 4 : 0;
+  if (part === 0) return false;
+  if (holes.generation !== surfaceGeneration() || holes.k !== k || holes.side !== side || holes.part !== part) {
     holes.sprites.length = 0;
     for (let i = 0; i < HOLE_STEPS; i++) holes.sprites.push(null);
     holes.generation = surfaceGeneration();
     holes.k = k;
     holes.side = side;
-    holes.quarter = quarter;
+    holes.part = part;
   }
   const step = (2 * HOLE_WOBBLE_MAX) / (HOLE_STEPS - 1);
   const i = Math.max(0, Math.min(HOLE_STEPS - 1, Math.round((w + HOLE_WOBBLE_MAX) / step)));
-  const kept = quarter ? side / 2 : side;
+  const keptW = part === 4 ? side / 2 : side;
+  const keptH = part === 1 ? side : side / 2;
   let s = holes.sprites[i];
   if (!s) {
-    s = makeSurface(kept, kept);
+    s = makeSurface(keptW, keptH);
     const hc = s ? s.getContext("2d") : null;
     if (!s || !hc) return false;
     const wi = i * step - HOLE_WOBBLE_MAX;
     const g = hc.createRadialGradient(side / 2, side / 2, (HOLE_CLEAR_R + wi) * k, side / 2, side / 2, (HOLE_R + wi) * k);
     addHoleStops(g);
     hc.fillStyle = g;
-    hc.fillRect(0, 0, kept, kept);
+    // A half's right side is its left side mirrored, as a quarter's copies would be.
+    hc.fillRect(0, 0, part === 2 ? side / 2 : keptW, keptH);
+    if (part === 2) {
+      hc.save();
+      hc.beginPath();
+      hc.rect(side / 2, 0, side / 2, keptH);
+      hc.clip();
+      hc.setTransform(-1, 0, 0, 1, side, 0);
+      hc.drawImage(s as CanvasImageSource, 0, 0);
+      hc.restore();
+    }
     holes.sprites[i] = s;
   }
   const c = ctx;
@@ -670,12 +684,13 @@ function blitLightHole(cx: number, cy: number, w: number): boolean {
   // Beyond the picture the dark is flat.
   fillFrame(0, 0, cw, ch, clamp(x0, 0, cw), clamp(y0, 0, ch), clamp(x1, 0, cw), clamp(y1, 0, ch));
   c.restore();
-  // The other three quarters are the kept one mirrored; `blitAt` copies
-  // unsmoothed, so they land pixel for pixel (smoothed costs several times as much).
+  // The rest of the hole is the kept part mirrored; `blitAt` copies
+  // unsmoothed, so the parts land pixel for pixel (smoothed costs several times as much).
   blitAt(s, x0, y0);
-  if (quarter) {
-    const xm = x0 + kept;
-    const ym = y0 + kept;
+  const xm = x0 + keptW;
+  const ym = y0 + keptH;
+  if (part === 2) blitAt(s, x0, ym, 1, -1);
+  if (part === 4) {
     blitAt(s, xm, y0, -1);
     blitAt(s, x0, ym, 1, -1);
     blitAt(s, xm, ym, -1, -1);
