@@ -619,7 +619,7 @@ describe("kept pictures in the frame", () => {
         const kept = surfaces.find((k) => k === (s as unknown));
         expect(kept?.rec.of("fillRect")[0].args).toEqual([0, 0, side / 2, side / 2]);
         expect(kept?.rec.of("setTransform").at(-1)?.args).toEqual([-1, 0, 0, 1, side, 0]);
-        expect(kept?.rec.of("drawImage")[0].args.slice(0, 3)).toEqual([kept, 0, 0]);
+        expect(kept?.rec.of("drawImage")[0].args).toEqual([kept, -0, 0]);
       }
       expect(rec.calls.some((c) => c.name === "set:imageSmoothingEnabled" && c.args[0] === false)).toBe(true);
       const flat = rec.of("fillRect").filter((c) => (c.args[2] as number) > 60 || (c.args[3] as number) > 60);

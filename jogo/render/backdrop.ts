@@ -658,17 +658,10 @@ function blitLightHole(cx: number, cy: number, w: number): boolean {
     const g = hc.createRadialGradient(side / 2, side / 2, (HOLE_CLEAR_R + wi) * k, side / 2, side / 2, (HOLE_R + wi) * k);
     addHoleStops(g);
     hc.fillStyle = g;
-    // A half's right side is its left side mirrored, as a quarter's copies would be.
     hc.fillRect(0, 0, part === 2 ? side / 2 : keptW, keptH);
-    if (part === 2) {
-      hc.save();
-      hc.beginPath();
-      hc.rect(side / 2, 0, side / 2, keptH);
-      hc.clip();
-      hc.setTransform(-1, 0, 0, 1, side, 0);
-      hc.drawImage(s as CanvasImageSource, 0, 0);
-      hc.restore();
-    }
+    // A half's right side is its left side mirrored, as a quarter's copy
+    // would be: the picture copied mirrored onto itself (its right side, still clear, changes nothing).
+    if (part === 2) blitAt(s, 0, 0, -1, 1, hc);
     holes.sprites[i] = s;
   }
   const c = ctx;

@@ -154,8 +154,7 @@ function copyCell(s: Sheet, cell: number, ax: number, ay: number, x: number, y: 
   const dy = Math.round(courseDeviceY(y) - ay * k);
   const sx = (cell % s.cols) * pw;
   const sy = Math.floor(cell / s.cols) * ph;
-  if (!s.surface) return;
-  if (scale === 1) copyBox(s.surface, sx, sy, pw, ph, dx, dy);
+  if (scale === 1) copyBox(s.surface!, sx, sy, pw, ph, dx, dy);
   else ctx.drawImage(s.surface as CanvasImageSource, sx, sy, pw, ph, dx, dy, pw * scale, ph * scale);
 }
 

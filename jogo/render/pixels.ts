@@ -169,12 +169,12 @@ export function blitAt(s: OffscreenSurface, x: number, y: number, sx = 1, sy = 1
 
 /**
  * Copies the box of `s` at (sx, sy), `w` by `h` pixels, unscaled onto canvas
- * pixel (dx, dy) of `c`, whose transform must be the identity. It copies the
- * whole picture under a clip to the box: the same pixels, and in Chromium a
- * copy of part of a picture costs several times what a clipped copy of all
- * of it does.
+ * pixel (dx, dy), the canvas's transform the identity. It copies the whole
+ * picture under a clip to the box: the same pixels, and in Chromium a copy of
+ * part of a picture costs several times what a clipped copy of all of it does.
  */
-export function copyBox(s: OffscreenSurface, sx: number, sy: number, w: number, h: number, dx: number, dy: number, c: Ctx2D = ctx): void {
+export function copyBox(s: OffscreenSurface, sx: number, sy: number, w: number, h: number, dx: number, dy: number): void {
+  const c = ctx;
   c.save();
   c.beginPath();
   c.rect(dx, dy, w, h);
