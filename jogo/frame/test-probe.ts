@@ -573,8 +573,9 @@ function celasFantasmas(): { celas: number; cortadas: number } {
   const s = ghostSheet();
   const c = s.surface?.getContext("2d");
   if (!s.surface || !c || s.k === 0) return { celas: 0, cortadas: 0 };
-  const pw = Math.ceil(s.cellW * s.k);
-  const ph = Math.ceil(s.cellH * s.k);
+  // The sheet is its grid of equal cells, edge to edge.
+  const pw = s.surface.width / s.cols;
+  const ph = s.surface.height / s.rows;
   const img = c.getImageData(0, 0, s.surface.width, s.surface.height);
   const seen = (x: number, y: number): boolean => img.data[4 * (y * img.width + x) + 3] > 0;
   let cortadas = 0;

@@ -15,7 +15,7 @@ import { decodeMarks, type DeathMark } from "../frame/keepsakes.ts";
 import type { Level } from "../levels/level.ts";
 import { CHARACTER_IDS } from "../sim/debris.ts";
 import { createPlayer, type PlayerRecord } from "../sim/player.ts";
-import { Ghosts, Replay, ghostBody, replayPastEnd, replaySample, type GhostRun } from "../sim/ghosts.ts";
+import { Ghosts, Replay, ghostBody, replayPastEnd, replaySample, replayShown, type GhostRun } from "../sim/ghosts.ts";
 import { drawCharacter } from "./characters.ts";
 import { derivePose, type Pose } from "./pose.ts";
 import { CoursePixels, ViewPixels, copyBox, courseDeviceX, courseDeviceY, hasSurfaceFactory, makeSurface, paintOn, surfaceGeneration, type Ctx2D, type OffscreenSurface } from "./pixels.ts";
@@ -377,7 +377,7 @@ export function drawReplayGhosts(): void {
 
 /** The replay's words on the screen layer: what it is and how to leave it. */
 export function drawReplayLabel(): void {
-  if (!Replay.active || GameState.state !== "exiting") return;
+  if (!replayShown()) return;
   const c = ctx;
   const w = View.viewW;
   const fade = clamp(Replay.t / 0.3, 0, 1) * clamp((Replay.length - Replay.t) / 0.3, 0, 1);

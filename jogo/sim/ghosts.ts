@@ -203,17 +203,17 @@ export function startReplay(next: () => void): void {
   Replay.active = true;
 }
 
-/** The replay is on screen: it runs only at the end of an exit, unpaused. */
-export function replayRunning(): boolean {
-  return Replay.active && GameState.state === "exiting" && !GameState.paused;
-}
-
 /**
  * The replay is on screen, paused or not. The lights are up for it: on a dark
  * course, or in a dark zone, the runs would otherwise play out unseen.
  */
 export function replayShown(): boolean {
   return Replay.active && GameState.state === "exiting";
+}
+
+/** The replay is on screen and runs: only at the end of an exit, unpaused. */
+export function replayRunning(): boolean {
+  return replayShown() && !GameState.paused;
 }
 
 /** Forgets a replay the game left (a new visit, or the pause menu leaving the course). */
