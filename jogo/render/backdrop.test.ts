@@ -521,13 +521,22 @@ describe("kept pictures in the frame", () => {
     expect(rec.of("drawImage").filter((c) => c.args[0] === sky).length).toBeGreaterThan(0);
   });
 
-  it("turns the haze it kept along with a flip, without smoothing or painting it anew", () => {
+  it.each([
+    ["at the scale it was kept at", 4 / 3],
+    ["while the camera zooms through the flip", 4 / 3 - 0.05],
+  ])("turns the haze it kept along with a flip, without smoothing or painting it anew: %s", (_name, k) => {
     drawScreenHaze(true, true);
     const layer = widest();
     const painted = surfaces.map((s) => s.rec.calls.length);
     rec.clear();
-    enterViewPixels(4 / 3, 0, 0, -0.4, 1);
+    enterViewPixels(k, 0, 0, -0.4, 1);
+    View.viewW = 1280 / k;
+    View.viewH = 720 / k;
     drawScreenHaze(true, true);
+    // Turned about the middle of the canvas the view fills, whatever the scale.
+    expect(rec.of("translate").at(-1)?.args).toEqual([640, 360]);
+    const mx = (layer.width - 1280) / 2;
+    expect(rec.of("drawImage")[0]?.args.slice(1)).toEqual([-640 - mx, -360 - (layer.height - 720) / 2]);
     expect(surfaces.map((s) => s.rec.calls.length)).toEqual(painted);
     const copy = rec.of("drawImage");
     expect(copy).toHaveLength(1);

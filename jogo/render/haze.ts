@@ -7,7 +7,7 @@ import { GameState } from "../frame/state.ts";
 import { Glows, initAtmosphere } from "./backdrop.ts";
 import { currentTheme } from "./scene.ts";
 import {
-  createViewLayer, hasSurfaceFactory, layerAdoptFlip, layerAdoptScale, layerBegin, layerBlit, layerBlitTurned, layerFitsCanvas, layerFitsView, layerMatches, layerViewTransform, makeSurface,
+  createViewLayer, hasSurfaceFactory, layerAdoptFlip, layerAdoptScale, layerBegin, layerBlit, layerBlitTurned, layerFillsCanvas, layerFitsCanvas, layerMatches, layerViewTransform, makeSurface,
   surfaceGeneration, viewIsSteady, ViewPixels, type Ctx2D, type OffscreenSurface,
 } from "./pixels.ts";
 
@@ -223,8 +223,9 @@ function blitHaze(glows: boolean, withVignette: boolean): boolean {
 export function drawScreenHaze(glows: boolean, withVignette: boolean): void {
   if (!glows && !withVignette) return;
   if (blitHaze(glows, withVignette)) return;
-  // While a flip turns the view, the haze kept before it is turned along with it.
-  if (!viewIsSteady() && layerFitsView(hazeLayer) && keptLooks(glows, withVignette)) {
+  // While a flip turns the view, the haze kept before it is turned along with
+  // it, at whatever scale it was kept (the camera may zoom through the flip).
+  if (!viewIsSteady() && layerFillsCanvas(hazeLayer) && keptLooks(glows, withVignette)) {
     layerBlitTurned(hazeLayer);
     return;
   }

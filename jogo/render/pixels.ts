@@ -377,10 +377,11 @@ export function layerBlit(l: ViewLayer): void {
  * same canvas pixels, though maybe at another scale (the camera zooming).
  */
 export function layerFitsCanvas(l: ViewLayer): boolean {
-  return l.fh === ViewPixels.fh && l.fv === ViewPixels.fv && fillsSameCanvas(l);
+  return l.fh === ViewPixels.fh && l.fv === ViewPixels.fv && layerFillsCanvas(l);
 }
 
-function fillsSameCanvas(l: ViewLayer): boolean {
+/** The layer was made for a view filling the same canvas pixels as this frame's, at whatever scale and flip. */
+export function layerFillsCanvas(l: ViewLayer): boolean {
   const k = ViewPixels.k;
   return (
     l.c !== null && l.generation === surfaces.generation &&
@@ -420,7 +421,7 @@ export function layerAdoptFlip(l: ViewLayer, anyScale = false): boolean {
   const sx = ViewPixels.fh / l.fh;
   const sy = ViewPixels.fv / l.fv;
   // (A layer is only ever painted under a steady view.)
-  if (!s || !c || !viewIsSteady() || sx + sy === 2 || (anyScale ? !fillsSameCanvas(l) : !layerFitsView(l))) return false;
+  if (!s || !c || !viewIsSteady() || sx + sy === 2 || (anyScale ? !layerFillsCanvas(l) : !layerFitsView(l))) return false;
   blitAt(s, 0, 0, sx, sy, c, "copy");
   l.fh = ViewPixels.fh;
   l.fv = ViewPixels.fv;
@@ -439,12 +440,13 @@ export function layerBlitTurned(l: ViewLayer): void {
   if (!s || !ViewPixels.on) return;
   const { k, ox, oy, fh, fv } = ViewPixels;
   const c = ctx;
-  const hw = (k * l.viewW) / 2;
-  const hh = (k * l.viewH) / 2;
+  // About the view's centre; the layer's own half-size, for one made at another scale of the same canvas.
+  const hw = (l.k * l.viewW) / 2;
+  const hh = (l.k * l.viewH) / 2;
   c.save();
   c.setTransform(1, 0, 0, 1, 0, 0);
   c.imageSmoothingEnabled = false;
-  c.translate(ox + hw, oy + hh);
+  c.translate(ox + (k * View.viewW) / 2, oy + (k * View.viewH) / 2);
   c.scale(fh / l.fh, fv / l.fv);
   c.drawImage(s as CanvasImageSource, -hw - l.mx, -hh - l.my);
   c.restore();
