@@ -266,9 +266,8 @@ export function updateMotes(dt: number): void {
 }
 
 /**
- * Shades of opacity the motes are drawn in: every mote of one shade goes into
- * one path and one fill, instead of a fill per mote. Steps this fine are
- * invisible on dots a few pixels wide.
+ * Shades of opacity the motes are drawn in, a step of twelve from faded out
+ * to their brightest: steps this fine are invisible on dots a few pixels wide.
  */
 const MOTE_SHADES = 12;
 const moteX = new Float64Array(MOTE_COUNT);
@@ -278,24 +277,21 @@ const moteShade = new Int8Array(MOTE_COUNT);
 /** A glowing mote's halo, in mote sizes. */
 const HALO_RADIUS = 4;
 
-/** Fills, in one path per shade, the motes whose shade was worked out, each a circle of `radius` times its size (the halos: `HALO_RADIUS`). */
+/**
+ * Fills each mote whose shade was worked out as a circle of `radius` times
+ * its size (the halos: `HALO_RADIUS`), a path of its own: one path of many
+ * circles spread over the view is rasterised over all the rows between them,
+ * which makes it dearer than a fill per mote.
+ */
 function fillMoteShades(c: typeof ctx, base: number, top: number, radius: number): void {
   const n = Math.min(Motes.length, MOTE_COUNT);
-  // Shade 0 is a mote faded out: nothing to fill.
-  for (let sh = 1; sh < MOTE_SHADES; sh++) {
-    let any = false;
-    for (let i = 0; i < n; i++) {
-      if (moteShade[i] !== sh) continue;
-      if (!any) {
-        c.beginPath();
-        any = true;
-      }
-      const r = radius * moteS[i];
-      c.moveTo(moteX[i] + r, moteY[i]);
-      c.arc(moteX[i], moteY[i], r, 0, TAU);
-    }
-    if (!any) continue;
+  for (let i = 0; i < n; i++) {
+    // Shade 0 is a mote faded out: nothing to fill.
+    const sh = moteShade[i];
+    if (sh === 0) continue;
     c.globalAlpha = base * top * (sh / (MOTE_SHADES - 1));
+    c.beginPath();
+    c.arc(moteX[i], moteY[i], radius * moteS[i], 0, TAU);
     c.fill();
   }
 }
