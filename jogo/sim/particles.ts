@@ -118,55 +118,45 @@ export function updateParticles(dt: number): void {
 }
 
 /**
- * Shades of opacity the dots are drawn in: the dots of one colour and shade
- * share one path and one fill. Steps this fine do not show on dots that
- * small and that quick.
+ * Shades of opacity the dots are drawn in. Steps this fine do not show on
+ * dots that small and that quick.
  */
 const DOT_SHADES = 16;
-/** Per particle this frame: its shade, or -1 once it is drawn. */
-let dotShade = new Int8Array(64);
 
-/** Drawn in whatever space the caller set up (world space in a level). */
+/**
+ * Drawn in whatever space the caller set up (world space in a level). Each
+ * dot is a path of its own: a lone circle is filled far quicker than one path
+ * of many.
+ */
 export function drawParticles(): void {
   const n = Particles.length;
   if (n === 0) return;
   const c = ctx;
-  if (dotShade.length < n) dotShade = new Int8Array(2 * n);
-  const shades = dotShade;
+  // The rings under the dots.
   for (let i = 0; i < n; i++) {
     const p = Particles[i];
+    if (!p.ring) continue;
     const k = p.life / p.max;
-    let a = 1 - k;
-    if (a < 0) a = 0;
-    if (p.ring) {
-      shades[i] = -1;
-      c.globalAlpha = a;
-      c.beginPath();
-      c.lineWidth = RING_LINE_WIDTH * a;
-      c.strokeStyle = p.color;
-      c.arc(p.x, p.y, lerp(RING_START_RADIUS, p.r1, Ease.outCubic(k)), 0, TAU);
-      c.stroke();
-    } else {
-      shades[i] = Math.round(a * (DOT_SHADES - 1));
-    }
-  }
-  for (let i = 0; i < n; i++) {
-    const sh = shades[i];
-    if (sh < 0) continue;
-    const color = Particles[i].color;
+    const a = Math.max(0, 1 - k);
+    c.globalAlpha = a;
     c.beginPath();
-    for (let j = i; j < n; j++) {
-      if (shades[j] !== sh) continue;
-      const q = Particles[j];
-      if (q.color !== color) continue;
-      shades[j] = -1;
-      const a = 1 - q.life / q.max;
-      const r = q.size * (0.5 + 0.5 * (a < 0 ? 0 : a));
-      c.moveTo(q.x + r, q.y);
-      c.arc(q.x, q.y, r, 0, TAU);
-    }
+    c.lineWidth = RING_LINE_WIDTH * a;
+    c.strokeStyle = p.color;
+    c.arc(p.x, p.y, lerp(RING_START_RADIUS, p.r1, Ease.outCubic(k)), 0, TAU);
+    c.stroke();
+  }
+  let fill = "";
+  for (let i = 0; i < n; i++) {
+    const p = Particles[i];
+    if (p.ring) continue;
+    const a = Math.max(0, 1 - p.life / p.max);
+    // Shade 0 is a dot faded out.
+    const sh = Math.round(a * (DOT_SHADES - 1));
+    if (sh === 0) continue;
     c.globalAlpha = sh / (DOT_SHADES - 1);
-    c.fillStyle = color;
+    if (p.color !== fill) c.fillStyle = fill = p.color;
+    c.beginPath();
+    c.arc(p.x, p.y, p.size * (0.5 + 0.5 * a), 0, TAU);
     c.fill();
   }
   c.globalAlpha = 1;
