@@ -62,6 +62,29 @@ describe("motes", () => {
     expect(ok(m.y - 0.5, m.x - 0.5)).toBe(true);
   });
 
+  it("fills each glowing mote and its halo as a circle of its own, the halos first", () => {
+    GameState.lvl = worldWith("glow") * 10;
+    drawBackdrop();
+    // The circles of each path filled, by radius.
+    const filled: number[][] = [];
+    let path: number[] = [];
+    for (const c of rec.calls) {
+      if (c.name === "beginPath") path = [];
+      else if (c.name === "arc") path.push(c.args[2] as number);
+      else if (c.name === "fill" && path.length > 0) filled.push(path);
+    }
+    // Motes are at most 2.4 units across, times 1.3 glowing, their halos four times that.
+    const motes = filled.filter((radii) => radii.every((r) => r <= 4 * 2.4 * 1.3));
+    expect(motes.length).toBeGreaterThan(20);
+    for (const radii of motes) expect(radii).toHaveLength(1);
+    // A halo is wider than any mote.
+    const halo = (radii: number[]) => radii[0] > 2.4 * 1.3 + 1e-9;
+    const lastHalo = motes.findLastIndex(halo);
+    expect(lastHalo).toBeGreaterThan(0);
+    expect(motes.slice(lastHalo + 1).length).toBeGreaterThan(0);
+    expect(motes.slice(0, lastHalo + 1).every(halo)).toBe(true);
+  });
+
   it("sends a rising mote that left the top back in at the bottom", () => {
     GameState.lvl = worldWith("rise") * 10;
     const m = Motes[0];

@@ -1,6 +1,8 @@
-import { describe, it, expect, beforeEach } from "vitest";
+import { describe, it, expect, beforeEach, afterEach } from "vitest";
+import { setContext } from "../frame/surface.ts";
 import { setRandomSource, seededSource } from "../frame/util.ts";
-import { Particles, spawnParticles, spawnRing, updateParticles, clearParticles } from "./particles.ts";
+import { recordingContext } from "../render/test-context.ts";
+import { Particles, drawParticles, spawnParticles, spawnRing, updateParticles, clearParticles } from "./particles.ts";
 
 const STEP = 1 / 120;
 
@@ -41,5 +43,29 @@ describe("particles", () => {
     expect(Particles.some((p) => p.ring)).toBe(true);
     for (let i = 0; i < 20; i++) updateParticles(STEP);
     expect(Particles.length).toBe(0);
+  });
+});
+
+describe("drawing particles", () => {
+  afterEach(() => setContext(null));
+
+  it("fills each dot as a circle of its own, leaves out the faded ones and strokes the rings under them", () => {
+    const rec = recordingContext();
+    setContext(rec.ctx);
+    spawnParticles(0, 0, 12, { colors: ["#fff", "#f0f"], lmin: 1, lmax: 1.001 });
+    spawnRing(0, 0, "#f00", 90);
+    // Dots nearly at their end: a shade of nothing.
+    spawnParticles(50, 0, 5, { colors: ["#fff"], lmin: 0.0101, lmax: 0.0102 });
+    updateParticles(0.01);
+    drawParticles();
+    const paths: { arcs: number; end: string }[] = [];
+    for (const c of rec.calls) {
+      if (c.name === "beginPath") paths.push({ arcs: 0, end: "" });
+      else if (c.name === "arc") paths[paths.length - 1].arcs++;
+      else if ((c.name === "fill" || c.name === "stroke") && paths.length > 0) paths[paths.length - 1].end = c.name;
+    }
+    expect(paths.map((p) => p.end)).toEqual(["stroke", ...Array(12).fill("fill")]);
+    for (const p of paths) expect(p.arcs).toBe(1);
+    expect(rec.ctx.globalAlpha).toBe(1);
   });
 });
